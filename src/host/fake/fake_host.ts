@@ -1,0 +1,53 @@
+import { installHost } from '../app_host.ts';
+import type { Host } from '../host.ts';
+import { type OsKind, PlatformProfile } from '../platform.ts';
+import { MemoryPreferenceStorage } from '../preferences.ts';
+import {
+  FakeAnalytics,
+  FakeBattery,
+  FakeClock,
+  FakeHaptics,
+  FakeLifecycle,
+  FakeLog,
+  FakeWakeLock,
+  FakeWindowMetrics,
+} from './fake_services.ts';
+import { MemoryDatabaseFactory } from './memory_database.ts';
+import { MemoryFileSystem } from './memory_file_system.ts';
+
+/** The test double of the host, with every fake reachable by its concrete type. */
+export interface FakeHost extends Host {
+  readonly platform: PlatformProfile;
+  readonly fs: MemoryFileSystem;
+  readonly database: MemoryDatabaseFactory;
+  readonly preferenceStorage: MemoryPreferenceStorage;
+  readonly metrics: FakeWindowMetrics;
+  readonly lifecycle: FakeLifecycle;
+  readonly wakeLock: FakeWakeLock;
+  readonly haptics: FakeHaptics;
+  readonly battery: FakeBattery;
+  readonly analytics: FakeAnalytics;
+  readonly clock: FakeClock;
+  readonly log: FakeLog;
+}
+
+/** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
+export function createFakeHost(options: { os?: OsKind; install?: boolean } = {}): FakeHost {
+  const clock = new FakeClock();
+  const host: FakeHost = {
+    platform: new PlatformProfile(options.os ?? 'android'),
+    fs: new MemoryFileSystem('/documents', () => clock.now()),
+    database: new MemoryDatabaseFactory(),
+    preferenceStorage: new MemoryPreferenceStorage(),
+    metrics: new FakeWindowMetrics(),
+    lifecycle: new FakeLifecycle(),
+    wakeLock: new FakeWakeLock(),
+    haptics: new FakeHaptics(),
+    battery: new FakeBattery(),
+    analytics: new FakeAnalytics(),
+    clock,
+    log: new FakeLog(),
+  };
+  if (options.install !== false) installHost(host);
+  return host;
+}

@@ -1,0 +1,171 @@
+import { type DirEntry, type EntryStat, type FileSystem, FileSystemError } from '../file_system.ts';
+import { splitPath } from '../path_rules.ts';
+
+interface FileNode {
+  kind: 'file';
+  data: Uint8Array;
+  lastModified: number;
+}
+
+interface DirNode {
+  kind: 'directory';
+  children: Map<string, Node>;
+  lastModified: number;
+}
+
+type Node = FileNode | DirNode;
+
+/** An in-memory file system with the same rules as the browser's; the unit-test double. */
+export class MemoryFileSystem implements FileSystem {
+  private readonly root: DirNode = { kind: 'directory', children: new Map(), lastModified: 0 };
+  /** Paths whose next write or copy fails, to test failure handling. */
+  readonly failingPaths = new Set<string>();
+
+  constructor(
+    readonly documentsDir = '/documents',
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  async stat(path: string): Promise<EntryStat | null> {
+    const node = this.find(splitPath(path));
+    if (!node) return null;
+    return {
+      kind: node.kind,
+      size: node.kind === 'file' ? node.data.length : 0,
+      lastModified: node.lastModified,
+    };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return this.find(splitPath(path)) !== undefined;
+  }
+
+  async createDir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const parts = splitPath(path);
+    let dir = this.root;
+    for (let i = 0; i < parts.length; i++) {
+      const child = dir.children.get(parts[i]);
+      if (child?.kind === 'file')
+        throw new FileSystemError('not-a-directory', `${path}: a file is in the way`);
+      if (child) {
+        dir = child;
+        continue;
+      }
+      if (!options.recursive && i < parts.length - 1) {
+        throw new FileSystemError('not-found', `${path}: parent folder missing`);
+      }
+      const made: DirNode = { kind: 'directory', children: new Map(), lastModified: this.now() };
+      dir.children.set(parts[i], made);
+      dir = made;
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this.file(path).data.slice();
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    return new Blob([this.file(path).data.slice()]);
+  }
+
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    this.checkFailing(path);
+    const parts = splitPath(path);
+    const parent = this.dir(parts.slice(0, -1), path);
+    const existing = parent.children.get(parts[parts.length - 1]);
+    if (existing?.kind === 'directory') throw new FileSystemError('not-a-file', `${path} is a folder`);
+    const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
+    parent.children.set(parts[parts.length - 1], { kind: 'file', data: bytes, lastModified: this.now() });
+  }
+
+  async length(path: string): Promise<number> {
+    return this.file(path).data.length;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    this.checkFailing(from);
+    this.checkFailing(to);
+    const source = this.find(splitPath(from));
+    if (!source) throw new FileSystemError('not-found', `${from} not found`);
+    const target = splitPath(to);
+    const parent = this.dir(target.slice(0, -1), to);
+    const name = target[target.length - 1];
+    if (parent.children.has(name)) throw new FileSystemError('exists', `${to} exists`);
+    if (isInside(splitPath(from), target))
+      throw new FileSystemError('refused-path', `${to} is inside ${from}`);
+    parent.children.set(name, clone(source, this.now()));
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const sourceParts = splitPath(from);
+    const source = this.find(sourceParts);
+    if (!source) throw new FileSystemError('not-found', `${from} not found`);
+    const target = splitPath(to);
+    const parent = this.dir(target.slice(0, -1), to);
+    const name = target[target.length - 1];
+    if (parent.children.has(name)) throw new FileSystemError('exists', `${to} exists`);
+    if (isInside(sourceParts, target)) throw new FileSystemError('refused-path', `${to} is inside ${from}`);
+    this.dir(sourceParts.slice(0, -1), from).children.delete(sourceParts[sourceParts.length - 1]);
+    parent.children.set(name, source);
+  }
+
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const parts = splitPath(path);
+    if (parts.length === 0) throw new FileSystemError('refused-path', 'the root cannot be deleted');
+    const node = this.find(parts);
+    if (!node) throw new FileSystemError('not-found', `${path} not found`);
+    if (node.kind === 'directory' && node.children.size > 0 && !options.recursive) {
+      throw new FileSystemError('not-empty', `${path} is not empty`);
+    }
+    this.dir(parts.slice(0, -1), path).children.delete(parts[parts.length - 1]);
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const dir = this.dir(splitPath(path), path);
+    return [...dir.children]
+      .map(([name, node]) => ({ name, kind: node.kind }))
+      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  private checkFailing(path: string): void {
+    if (this.failingPaths.has(path)) throw new FileSystemError('io', `${path}: simulated failure`);
+  }
+
+  private find(parts: string[]): Node | undefined {
+    let node: Node = this.root;
+    for (const part of parts) {
+      if (node.kind !== 'directory') return undefined;
+      const next = node.children.get(part);
+      if (!next) return undefined;
+      node = next;
+    }
+    return node;
+  }
+
+  private dir(parts: string[], path: string): DirNode {
+    const node = this.find(parts);
+    if (!node) throw new FileSystemError('not-found', `${path}: folder not found`);
+    if (node.kind !== 'directory') throw new FileSystemError('not-a-directory', `${path}: not a folder`);
+    return node;
+  }
+
+  private file(path: string): FileNode {
+    const node = this.find(splitPath(path));
+    if (!node) throw new FileSystemError('not-found', `${path} not found`);
+    if (node.kind !== 'file') throw new FileSystemError('not-a-file', `${path} is a folder`);
+    return node;
+  }
+}
+
+function isInside(outer: string[], inner: string[]): boolean {
+  return inner.length > outer.length && outer.every((part, i) => inner[i] === part);
+}
+
+function clone(node: Node, now: number): Node {
+  if (node.kind === 'file') return { kind: 'file', data: node.data.slice(), lastModified: now };
+  return {
+    kind: 'directory',
+    lastModified: now,
+    children: new Map([...node.children].map(([name, child]) => [name, clone(child, now)])),
+  };
+}

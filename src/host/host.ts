@@ -1,0 +1,33 @@
+import type { DatabaseFactory } from './database.ts';
+import type { FileSystem } from './file_system.ts';
+import type { PlatformProfile } from './platform.ts';
+import type { PreferenceStorage } from './preferences.ts';
+import type {
+  Analytics,
+  Battery,
+  Clock,
+  DebugLog,
+  Haptics,
+  Lifecycle,
+  WakeLock,
+  WindowMetrics,
+} from './services.ts';
+
+/**
+ * Every platform service the app uses. Application code reaches the platform only through this;
+ * `src/host/web/` implements it for the browser and `src/host/fake/` for unit tests.
+ */
+export interface Host {
+  readonly platform: PlatformProfile;
+  readonly fs: FileSystem;
+  readonly database: DatabaseFactory;
+  readonly preferenceStorage: PreferenceStorage;
+  readonly metrics: WindowMetrics;
+  readonly lifecycle: Lifecycle;
+  readonly wakeLock: WakeLock;
+  readonly haptics: Haptics;
+  readonly battery: Battery;
+  readonly analytics: Analytics;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+}

@@ -1,0 +1,7 @@
+import { expect, test } from '@playwright/test';
+
+test('the app shows its first page at a phone viewport', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#root')).toContainText('Folvane');
+  await expect(page.locator('#splash')).toHaveCount(0);
+});
