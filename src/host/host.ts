@@ -1,3 +1,4 @@
+import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FileSystem } from './file_system.ts';
 import type { PlatformProfile } from './platform.ts';
@@ -30,4 +31,6 @@ export interface Host {
   readonly analytics: Analytics;
   readonly clock: Clock;
   readonly log: DebugLog;
+  /** Method channels to the host ("app_channel", "server_channel", ...). */
+  readonly channels: Channels;
 }

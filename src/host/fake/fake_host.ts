@@ -1,4 +1,5 @@
 import { installHost } from '../app_host.ts';
+import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
@@ -29,6 +30,7 @@ export interface FakeHost extends Host {
   readonly analytics: FakeAnalytics;
   readonly clock: FakeClock;
   readonly log: FakeLog;
+  readonly channels: InProcessChannels;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -47,6 +49,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     analytics: new FakeAnalytics(),
     clock,
     log: new FakeLog(),
+    channels: new InProcessChannels(),
   };
   if (options.install !== false) installHost(host);
   return host;
