@@ -13,6 +13,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { UrlLauncher } from './url_launcher.ts';
 
 /**
  * Every platform service the app uses. Application code reaches the platform only through this;
@@ -33,4 +34,6 @@ export interface Host {
   readonly log: DebugLog;
   /** Method channels to the host ("app_channel", "server_channel", ...). */
   readonly channels: Channels;
+  /** Opens addresses outside the app. */
+  readonly urlLauncher: UrlLauncher;
 }

@@ -13,6 +13,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeUrlLauncher } from './fake_url_launcher.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -31,6 +32,7 @@ export interface FakeHost extends Host {
   readonly clock: FakeClock;
   readonly log: FakeLog;
   readonly channels: InProcessChannels;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -50,6 +52,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     clock,
     log: new FakeLog(),
     channels: new InProcessChannels(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   if (options.install !== false) installHost(host);
   return host;
