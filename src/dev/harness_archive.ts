@@ -21,16 +21,27 @@ export interface UnArchiveRun {
   books: Record<string, string>;
   /** Everything left in the archive's folder afterwards. */
   left: string[];
+  /** Milliseconds from the call to its answer. */
+  ms: number;
 }
 
 /**
- * Puts an archive into a fresh in-memory shelf folder and runs "un_archive" on it, answering the
- * password dialogs with `passwords` in turn (then dismissing).
+ * Puts an archive (its bytes, or an address to fetch it from) into a fresh in-memory shelf folder
+ * and runs "un_archive" on it, answering the password dialogs with `passwords` in turn (then
+ * dismissing).
  */
-async function unArchive(bytes: number[], fileName: string, passwords: string[]): Promise<UnArchiveRun> {
+async function unArchive(
+  archive: number[] | string,
+  fileName: string,
+  passwords: string[],
+): Promise<UnArchiveRun> {
+  const bytes =
+    typeof archive === 'string'
+      ? new Uint8Array(await (await fetch(archive)).arrayBuffer())
+      : new Uint8Array(archive);
   const fs = new MemoryFileSystem();
   await fs.createDir(FOLDER, { recursive: true });
-  await fs.writeBytes(`${FOLDER}/${fileName}`, new Uint8Array(bytes));
+  await fs.writeBytes(`${FOLDER}/${fileName}`, bytes);
   const log = { log: (...parts: unknown[]) => console.debug('[archive]', ...parts) };
   const channels = new InProcessChannels();
   installAppChannelHost(channels, {
@@ -48,11 +59,13 @@ async function unArchive(bytes: number[], fileName: string, passwords: string[])
     if (method === 'open_book_from_other_apps') handedOver.push(String(argument));
     return method === 'pwd_for_archive' ? (answers.shift() ?? '') : null;
   });
+  const started = performance.now();
   const answer = await channel.invoke('un_archive', `${FOLDER}/${fileName}`);
+  const ms = performance.now() - started;
   const books: Record<string, string> = {};
   for (const path of handedOver) books[path] = new TextDecoder().decode(await fs.readBytes(path));
   const left = (await fs.list(FOLDER)).map((entry) => entry.name);
-  return { answer, calls, books, left };
+  return { answer, calls, books, left, ms };
 }
 
 /** Archive extraction as the harness exposes it. */

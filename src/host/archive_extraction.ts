@@ -47,7 +47,16 @@ export class BookArchiveExtractor implements ArchiveExtractor {
       this.log.log('un_archive failed', path, failure.code, failure.detail);
       throw failure;
     } finally {
-      await this.fs.delete(path).catch((error) => this.log.log('un_archive: archive kept', describe(error)));
+      await this.removeArchive(path);
+    }
+  }
+
+  /** Removes the archive file; a path that names anything else is left alone. */
+  private async removeArchive(path: string): Promise<void> {
+    try {
+      if ((await this.fs.stat(path))?.kind === 'file') await this.fs.delete(path);
+    } catch (error) {
+      this.log.log('un_archive: archive kept', describe(error));
     }
   }
 

@@ -42,10 +42,13 @@ export async function makeZip(
   return new Uint8Array(await (await writer.close()).arrayBuffer());
 }
 
-/** A 7z made by 7-Zip; `encryptHeaders` hides the names too. Names may hold "/" for folders. */
+/**
+ * A 7z made by 7-Zip; `encryptHeaders` hides the names too, `fast` packs with the lowest level.
+ * Names may hold "/" for folders.
+ */
 export async function make7z(
   files: { name: string; data: Uint8Array | string }[],
-  options: { password?: string; encryptHeaders?: boolean } = {},
+  options: { password?: string; encryptHeaders?: boolean; fast?: boolean } = {},
 ): Promise<Uint8Array<ArrayBuffer>> {
   const sevenZip = await SevenZip({ print: () => undefined, printErr: () => undefined });
   const fs = sevenZip.FS;
@@ -62,6 +65,7 @@ export async function make7z(
   const args = ['a', '-t7z', '/out.7z', '-bd'];
   if (options.password !== undefined) args.push(`-p${options.password}`);
   if (options.encryptHeaders) args.push('-mhe=on');
+  if (options.fast) args.push('-mx=1');
   const exitCode = process.exitCode;
   sevenZip.callMain([...args, ...fs.readdir('/src').filter((n: string) => n !== '.' && n !== '..')]);
   process.exitCode = exitCode;

@@ -158,14 +158,14 @@ describe('extracting books from archives', () => {
   it('reads a 7z archive without a password, books in folders included', async () => {
     const archive = await make7z([
       { name: '卷一/第一部.txt', data: '正文' },
-      { name: 'b.epub', data: 'epub' },
+      { name: 'B.EPUB', data: 'epub' },
       { name: 'skip.bin', data: 'x' },
     ]);
     const { fs, path, extractor } = await setup(archive, { name: 'books.7z' });
     const outcome = await extractor.extract(path, answering());
     expect(outcome.status).toBe('done');
     expect(outcome.status === 'done' && [...outcome.paths].sort()).toEqual([
-      `${FOLDER}/b.epub`,
+      `${FOLDER}/B.EPUB`,
       `${FOLDER}/第一部.txt`,
     ]);
     expect(await text(fs, `${FOLDER}/第一部.txt`)).toBe('正文');
@@ -317,6 +317,16 @@ describe('failed extractions', () => {
     const { fs, path, extractor } = await setup(bytes, { name });
     await expect(extractor.extract(path, answering())).rejects.toMatchObject({ code: 'unreadable' });
     expect(await everyFile(fs)).toEqual([]);
+  });
+
+  it('leaves a folder named as the archive alone', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.createDir(`${FOLDER}/empty.zip`, { recursive: true });
+    const extractor = new BookArchiveExtractor(fs, new LocalArchiveReader(), new FakeLog());
+    await expect(extractor.extract(`${FOLDER}/empty.zip`, answering())).rejects.toMatchObject({
+      code: 'unreadable',
+    });
+    expect(await fs.exists(`${FOLDER}/empty.zip`)).toBe(true);
   });
 
   it('removes the books already written when a later one cannot be written', async () => {

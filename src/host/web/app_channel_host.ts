@@ -1,7 +1,10 @@
 import { ArchiveError, type ArchiveExtractor } from '../archive.ts';
+import { BookArchiveExtractor } from '../archive_extraction.ts';
 import type { InProcessChannel, InProcessChannels } from '../channels.ts';
+import type { Host } from '../host.ts';
 import type { DebugLog, Lifecycle } from '../services.ts';
 import type { UrlLauncher } from '../url_launcher.ts';
+import { WorkerArchiveReader } from './worker_archive_reader.ts';
 
 /** What the host side of "app_channel" works with. */
 export interface AppChannelHostServices {
@@ -57,6 +60,22 @@ export function installAppChannelHost(
   return lifecycle.subscribe((state) => {
     if (state === 'paused') void tell('on_cache_today_active_time');
     else if (state === 'resumed') void tell('on_set_open_app_time');
+  });
+}
+
+/**
+ * The browser's host side of "app_channel" on a host's own services, archives decoded in the archive
+ * worker and written into the host's file system. Gives a function that stops the visibility reports.
+ */
+export function installWebAppChannelHost(
+  channels: InProcessChannels,
+  host: Pick<Host, 'fs' | 'lifecycle' | 'urlLauncher' | 'log'>,
+): () => void {
+  return installAppChannelHost(channels, {
+    archives: new BookArchiveExtractor(host.fs, new WorkerArchiveReader(), host.log),
+    lifecycle: host.lifecycle,
+    urlLauncher: host.urlLauncher,
+    log: host.log,
   });
 }
 
