@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MethodChannel } from '../../src/channels/method_channel.ts';
-import { BookArchiveExtractor } from '../../src/host/archive_extraction.ts';
-import { LocalArchiveReader } from '../../src/host/archive_reader.ts';
 import { MissingMethodError } from '../../src/host/channels.ts';
+import { installFakeAppChannelHost } from '../../src/host/fake/fake_app_channel_host.ts';
 import { createFakeHost } from '../../src/host/fake/fake_host.ts';
-import { installAppChannelHost } from '../../src/host/web/app_channel_host.ts';
 import { makeZip } from '../support/archive_fixtures.ts';
 
 const FOLDER = '/documents/quirelle/reader_files';
@@ -14,13 +12,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 /** A fake host with the app channel's host side installed, and the app's end recording host calls. */
 async function setup(options: { qqGroupUrl?: string; passwords?: string[]; listen?: boolean } = {}) {
   const host = createFakeHost();
-  const stop = installAppChannelHost(host.channels, {
-    archives: new BookArchiveExtractor(host.fs, new LocalArchiveReader(), host.log),
-    lifecycle: host.lifecycle,
-    urlLauncher: host.urlLauncher,
-    log: host.log,
-    qqGroupUrl: options.qqGroupUrl ?? '',
-  });
+  const stop = installFakeAppChannelHost(host, { qqGroupUrl: options.qqGroupUrl });
   const app = new MethodChannel('app_channel');
   const calls: [string, unknown][] = [];
   const passwords = [...(options.passwords ?? [])];

@@ -310,11 +310,26 @@ describe('failed extractions', () => {
     expect(await everyFile(fs)).toEqual([]);
   });
 
+  /** A zip whose central directory claims each book holds only 1000 bytes. */
+  async function understated(): Promise<Uint8Array> {
+    const zip = await makeZip([{ name: 'bomb.txt', data: zeros(8 * 1024 * 1024) }]);
+    const view = new DataView(zip.buffer);
+    for (let at = 0; at + 28 <= zip.length; at++) {
+      if (view.getUint32(at, true) === 0x02014b50) view.setUint32(at + 24, 1000, true);
+    }
+    return zip;
+  }
+
   it.each([
-    ['not an archive at all', new TextEncoder().encode('just some text, not an archive'), 'x.rar'],
-    ['a zip cut short', new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]), 'x.zip'],
-  ])('reports %s as unreadable and removes it', async (_case, bytes, name) => {
-    const { fs, path, extractor } = await setup(bytes, { name });
+    [
+      'not an archive at all',
+      async () => new TextEncoder().encode('just some text, not an archive'),
+      'x.rar',
+    ],
+    ['a zip cut short', async () => new Uint8Array([0x50, 0x4b, 0x03, 0x04, 1, 2, 3]), 'x.zip'],
+    ['a zip that understates a book', understated, 'x.zip'],
+  ])('reports %s as unreadable and removes it', async (_case, make, name) => {
+    const { fs, path, extractor } = await setup(await make(), { name, limits: small });
     await expect(extractor.extract(path, answering())).rejects.toMatchObject({ code: 'unreadable' });
     expect(await everyFile(fs)).toEqual([]);
   });
