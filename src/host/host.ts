@@ -12,6 +12,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { UrlLauncher } from './url_launcher.ts';
 
 /**
  * Every platform service the app uses. Application code reaches the platform only through this;
@@ -30,4 +31,5 @@ export interface Host {
   readonly analytics: Analytics;
   readonly clock: Clock;
   readonly log: DebugLog;
+  readonly urlLauncher: UrlLauncher;
 }

@@ -12,6 +12,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeUrlLauncher } from './fake_url_launcher.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -29,6 +30,7 @@ export interface FakeHost extends Host {
   readonly analytics: FakeAnalytics;
   readonly clock: FakeClock;
   readonly log: FakeLog;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -47,6 +49,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     analytics: new FakeAnalytics(),
     clock,
     log: new FakeLog(),
+    urlLauncher: new FakeUrlLauncher(),
   };
   if (options.install !== false) installHost(host);
   return host;
