@@ -23,6 +23,35 @@ const COLUMNS: readonly [string, string][] = [
   ['last_modified_time', 'INTEGER'],
 ];
 
+const INSERT_SQL =
+  `INSERT OR REPLACE INTO ${BOOK_TABLE} (id, name, chapter_num, words_num, type, path, size, parent_id, book_id, ` +
+  'is_top, last_modified_time, page_percent) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/**
+ * The insert of an entry's stored form, replacing a row with the same `id`. Several of them can go
+ * into one `batch`, so a large import lands in one transaction.
+ */
+export function insertStatement(info: BookInfo): SqlStatement {
+  const j = info.toJson();
+  return {
+    sql: INSERT_SQL,
+    params: [
+      j.id,
+      j.name,
+      j.chapter_num,
+      j.words_num,
+      j.type,
+      j.path,
+      j.size,
+      j.parent_id,
+      j.book_id,
+      j.is_top,
+      j.last_modified_time,
+      j.page_percent,
+    ],
+  };
+}
+
 /** The full-row update by `bookId`; a missing size is stored as an empty text. */
 export function updateStatement(info: BookInfo): SqlStatement {
   return {

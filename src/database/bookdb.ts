@@ -8,14 +8,10 @@ import {
   ROOT_BOOK_ID,
 } from '../model/permanent_book_infos.ts';
 import { PathUtil, PROJECT_FOLDER } from '../utils/path_util.ts';
-import { BOOK_TABLE, bookSchema, updateStatement } from './book_schema.ts';
+import { BOOK_TABLE, bookSchema, insertStatement, updateStatement } from './book_schema.ts';
 
 /** The database file of the shelf. */
 export const BOOK_DB_FILE = 'book.db';
-
-const INSERT_COLUMNS = Object.keys(
-  new BookInfo({ name: '', type: '', path: '', parentId: 0, bookId: 0 }).toJson(),
-);
 
 function rowsToBookInfos(rows: SqlRow[]): BookInfo[] {
   return rows.map((row) => BookInfo.fromJson(row));
@@ -66,12 +62,8 @@ export class BookDatabase {
 
   /** Inserts an entry, replacing a row with the same `id`; gives the new row id. */
   async insert(info: BookInfo): Promise<number> {
-    const json: Record<string, number | string | null> = info.toJson();
-    const result = await this.db.run(
-      `INSERT OR REPLACE INTO ${BOOK_TABLE} (${INSERT_COLUMNS.join(', ')}) VALUES (${INSERT_COLUMNS.map(() => '?').join(', ')})`,
-      INSERT_COLUMNS.map((column) => json[column]),
-    );
-    return result.lastInsertRowId;
+    const { sql, params } = insertStatement(info);
+    return (await this.db.run(sql, params)).lastInsertRowId;
   }
 
   /** Writes every field of the entry with this `bookId`. */

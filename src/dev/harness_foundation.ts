@@ -1,5 +1,6 @@
 // Harness exposures of the stored state: the web host, the book database, preferences and OPFS.
 import { pref, setPref } from '../config/globals.ts';
+import { insertStatement } from '../database/book_schema.ts';
 import { Bookdb } from '../database/bookdb.ts';
 import { appHost, installHost } from '../host/app_host.ts';
 import { DatabaseInUseError } from '../host/database.ts';
@@ -53,6 +54,7 @@ export const foundationHarness = {
   pref: () => pref(),
   fs: () => appHost().fs,
   bookdb: Bookdb,
+  insertStatement,
   BookInfo,
   PathUtil,
 };

@@ -120,6 +120,47 @@ test('a second tab gets the already-open page and the first keeps its data', asy
   ]);
 });
 
+test('the database worker keeps statement order and hands errors back', async ({ page }) => {
+  expect(await openHarness(page)).toBe('open');
+  const outcome = await page.evaluate(async () => {
+    const { bookdb, BookInfo, insertStatement } = window.harness.foundation;
+    const db = bookdb.db;
+    const info = (name: string, bookId: number) =>
+      new BookInfo({
+        name,
+        type: 'file',
+        path: `/documents/quirelle/reader_files/${name}`,
+        parentId: 1,
+        bookId,
+      });
+    // Issued without waiting: they must still run in this order.
+    const writes = [
+      db.run('UPDATE book SET name = ? WHERE book_id = ?', ['改名一', 1]),
+      db.run('UPDATE nope SET x = 1'),
+      db.run('UPDATE book SET name = ? WHERE book_id = ?', ['改名二', 1]),
+    ];
+    const settled = await Promise.allSettled(writes);
+    const batch = await db
+      .batch([insertStatement(info('甲.txt', 10)), { sql: 'INSERT INTO nope VALUES (1)' }])
+      .then(
+        () => 'landed',
+        (error: Error) => error.message,
+      );
+    return {
+      statuses: settled.map((s) => s.status),
+      error: settled[1].status === 'rejected' ? String((settled[1] as PromiseRejectedResult).reason) : '',
+      root: (await db.select('select name from book where book_id = ?', [1]))[0].name,
+      batch,
+      count: (await db.select('select count(*) as n from book'))[0].n,
+    };
+  });
+  expect(outcome.statuses).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+  expect(outcome.error).toMatch(/no such table: nope/);
+  expect(outcome.root).toBe('改名二');
+  expect(outcome.batch).toMatch(/no such table: nope/);
+  expect(outcome.count).toBe(2);
+});
+
 /** Every path under a folder with the text of each file, for comparing whole trees. */
 function snapshot(page: Page, root: string) {
   return page.evaluate(async (start) => {

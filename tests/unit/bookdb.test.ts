@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { insertStatement } from '../../src/database/book_schema.ts';
 import { BOOK_DB_FILE, BookDatabase, Bookdb } from '../../src/database/bookdb.ts';
 import type { SqlValue } from '../../src/host/database.ts';
 import type { FakeHost } from '../../src/host/fake/fake_host.ts';
@@ -204,6 +205,17 @@ describe('reading and writing entries', () => {
     expect((await Bookdb.getParentByParentId(600))?.name).toBe('文件夹');
     expect(await Bookdb.queryBookByPath(`${FILES}/none.txt`)).toBeUndefined();
     expect(await Bookdb.getParentByParentId(999)).toBeUndefined();
+  });
+
+  it('lands a batch of inserts in one transaction, or none of it', async () => {
+    await hostWithBookdb();
+    const good = [entry({ name: '一.txt', bookId: 40 }), entry({ name: '二.txt', bookId: 41 })];
+    await expect(
+      Bookdb.db.batch([...good.map(insertStatement), { sql: 'INSERT INTO nowhere VALUES (1)' }]),
+    ).rejects.toThrow(/no such table/);
+    expect(await rows()).toHaveLength(2);
+    await Bookdb.db.batch(good.map(insertStatement));
+    expect((await Bookdb.getAllBookInfo(false)).map((b) => b.name)).toEqual(['一.txt', '二.txt']);
   });
 
   it('passes statement errors to the caller', async () => {
