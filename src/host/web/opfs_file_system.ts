@@ -1,5 +1,5 @@
 import { type DirEntry, type EntryStat, type FileSystem, FileSystemError } from '../file_system.ts';
-import { splitPath } from '../path_rules.ts';
+import { isBelow, splitPath } from '../path_rules.ts';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
@@ -29,10 +29,6 @@ function translate(error: unknown, path: string): FileSystemError {
     default:
       return new FileSystemError('io', message);
   }
-}
-
-function isInside(outer: string[], inner: string[]): boolean {
-  return inner.length > outer.length && outer.every((part, i) => inner[i] === part);
 }
 
 /**
@@ -191,7 +187,7 @@ export class OpfsFileSystem implements FileSystem {
     const parent = await this.dirHandle(targetParts.slice(0, -1), to);
     const name = targetParts[targetParts.length - 1];
     if (await child(parent, name)) throw new FileSystemError('exists', `${to} exists`);
-    if (isInside(sourceParts, targetParts))
+    if (isBelow(targetParts, sourceParts))
       throw new FileSystemError('refused-path', `${to} is inside ${from}`);
     const sourceParent = await this.dirHandle(sourceParts.slice(0, -1), from);
     return { source, parent, name, sourceParent, sourceName: sourceParts[sourceParts.length - 1] };
@@ -240,8 +236,8 @@ async function child(dir: FileSystemDirectoryHandle, name: string): Promise<Hand
     return await dir.getFileHandle(name);
   } catch (error) {
     const kind = (error as { name?: string }).name;
-    if (kind !== 'TypeMismatchError' && kind !== 'NotFoundError') throw error;
     if (kind === 'NotFoundError') return undefined;
+    if (kind !== 'TypeMismatchError') throw error; // TypeMismatch: a folder of that name
   }
   return dir.getDirectoryHandle(name);
 }
