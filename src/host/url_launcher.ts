@@ -1,7 +1,7 @@
-/** Opens addresses outside the app: web pages in the browser, other apps by their links. */
+/** Opens addresses outside the app: the system browser or the app registered for a scheme. */
 export interface UrlLauncher {
-  /** Whether the platform has something that opens the address. */
-  canOpen(url: string): Promise<boolean>;
-  /** Opens the address outside the app; false when nothing opened it. */
-  open(url: string): Promise<boolean>;
+  /** Whether an address can be opened here at all. */
+  canLaunch(url: string): Promise<boolean>;
+  /** Opens an address; `external` asks for the system browser rather than an in-app view. Gives false when refused. */
+  launch(url: string, options?: { external?: boolean }): Promise<boolean>;
 }

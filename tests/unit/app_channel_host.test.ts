@@ -55,11 +55,11 @@ describe('app channel, host side in a browser tab', () => {
   it('opens the support group address from the build, and nothing when there is none', async () => {
     const withGroup = await setup({ qqGroupUrl: 'https://qm.qq.com/q/group' });
     await withGroup.app.invokeMethod('join_qq_group');
-    expect(withGroup.host.urlLauncher.opened).toEqual(['https://qm.qq.com/q/group']);
+    expect(withGroup.host.urlLauncher.launched.map((l) => l.url)).toEqual(['https://qm.qq.com/q/group']);
 
     const without = await setup();
     await without.app.invokeMethod('join_qq_group');
-    expect(without.host.urlLauncher.opened).toEqual([]);
+    expect(without.host.urlLauncher.launched).toEqual([]);
   });
 });
 

@@ -1,17 +1,17 @@
 import type { UrlLauncher } from '../url_launcher.ts';
 
-/** A launcher that records the addresses it was asked to open; `openable` decides what it can open. */
+/** A URL launcher that records what it was asked to open; `openable` decides `canLaunch`. */
 export class FakeUrlLauncher implements UrlLauncher {
-  readonly opened: string[] = [];
-  openable: (url: string) => boolean = (url) => /^https?:\/\//.test(url);
+  openable = true;
+  readonly launched: { url: string; external: boolean }[] = [];
 
-  async canOpen(url: string): Promise<boolean> {
-    return this.openable(url);
+  async canLaunch(_url: string): Promise<boolean> {
+    return this.openable;
   }
 
-  async open(url: string): Promise<boolean> {
-    if (!this.openable(url)) return false;
-    this.opened.push(url);
+  async launch(url: string, options: { external?: boolean } = {}): Promise<boolean> {
+    if (!this.openable) return false;
+    this.launched.push({ url, external: options.external ?? false });
     return true;
   }
 }

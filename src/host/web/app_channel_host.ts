@@ -49,7 +49,7 @@ export function installAppChannelHost(
     .handle('get_all_file_permission', async () => null)
     .handle('config_wifi', async () => null)
     .handle('join_qq_group', async () => {
-      if (qqGroupUrl && !(await urlLauncher.open(qqGroupUrl)))
+      if (qqGroupUrl && !(await urlLauncher.launch(qqGroupUrl, { external: true })))
         log.log('join_qq_group: cannot open', qqGroupUrl);
       return null;
     });
