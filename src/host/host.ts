@@ -1,3 +1,5 @@
+import type { AnimationClock } from './animation_clock.ts';
+import type { PageSurfaceFactory } from './canvas.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FileSystem } from './file_system.ts';
 import type { PlatformProfile } from './platform.ts';
@@ -12,6 +14,8 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { TextMeasurer } from './text_measurer.ts';
+import type { VolumeKeySource } from './volume_keys.ts';
 
 /**
  * Every platform service the app uses. Application code reaches the platform only through this;
@@ -30,4 +34,8 @@ export interface Host {
   readonly analytics: Analytics;
   readonly clock: Clock;
   readonly log: DebugLog;
+  readonly textMeasurer: TextMeasurer;
+  readonly pageSurfaces: PageSurfaceFactory;
+  readonly volumeKeys: VolumeKeySource;
+  readonly animationClock: AnimationClock;
 }

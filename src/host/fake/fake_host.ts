@@ -2,6 +2,7 @@ import { installHost } from '../app_host.ts';
 import type { Host } from '../host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
+import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import {
   FakeAnalytics,
   FakeBattery,
@@ -12,6 +13,9 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeTextMeasurer } from './fake_text_measurer.ts';
+import { FakeVolumeKeys } from './fake_volume_keys.ts';
+import { ManualAnimationClock } from './manual_animation_clock.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -29,6 +33,10 @@ export interface FakeHost extends Host {
   readonly analytics: FakeAnalytics;
   readonly clock: FakeClock;
   readonly log: FakeLog;
+  readonly textMeasurer: FakeTextMeasurer;
+  readonly pageSurfaces: FakePageSurfaces;
+  readonly volumeKeys: FakeVolumeKeys;
+  readonly animationClock: ManualAnimationClock;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -47,6 +55,10 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     analytics: new FakeAnalytics(),
     clock,
     log: new FakeLog(),
+    textMeasurer: new FakeTextMeasurer(),
+    pageSurfaces: new FakePageSurfaces(),
+    volumeKeys: new FakeVolumeKeys(),
+    animationClock: new ManualAnimationClock(),
   };
   if (options.install !== false) installHost(host);
   return host;
