@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resetGlobalsForTests, setIsPad, setPref } from '../../../src/config/globals.ts';
 import { Get } from '../../../src/get/registry.ts';
 import { createFakeHost, type FakeHost } from '../../../src/host/fake/fake_host.ts';
-import { Preferences } from '../../../src/host/preferences.ts';
 import type { OsKind } from '../../../src/host/platform.ts';
+import { Preferences } from '../../../src/host/preferences.ts';
 
 /** A fake host with an open preference store, as start-up leaves it. */
 export async function readerHost(
@@ -40,7 +40,8 @@ export function generatedChapter(paragraphs: number, length: number, seed = 0): 
   const out: string[] = [];
   for (let p = 0; p < paragraphs; p++) {
     let s = '';
-    for (let i = 0; i < length; i++) s += String.fromCharCode(0x4e00 + ((seed * 7919 + p * 131 + i * 17) % 5000));
+    for (let i = 0; i < length; i++)
+      s += String.fromCharCode(0x4e00 + ((seed * 7919 + p * 131 + i * 17) % 5000));
     out.push(s);
   }
   return out.join('\n');

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeTextMeasurer } from '../../../src/host/fake/fake_text_measurer.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
-import { TextCompositionConfig, type TextCompositionConfigInit } from '../../../src/text/config/text_composition_config.ts';
+import {
+  TextCompositionConfig,
+  type TextCompositionConfigInit,
+} from '../../../src/text/config/text_composition_config.ts';
 import { type ChapterLayoutInput, layoutChapter } from '../../../src/text/controller/page_layout.ts';
 import { readerHost } from '../support/reader_setup.ts';
 
@@ -14,12 +17,23 @@ beforeEach(async () => {
 function layout(text: string, init: TextCompositionConfigInit = {}, input: Partial<ChapterLayoutInput> = {}) {
   const config = new TextCompositionConfig({ animation: ANIMATIONTYPE.cover, ...init });
   return layoutChapter(
-    { text, name: '第一回', chapterIndex: 0, chapterCount: 1, config, width: 390, height: 844, topInset: 47, ...input },
+    {
+      text,
+      name: '第一回',
+      chapterIndex: 0,
+      chapterCount: 1,
+      config,
+      width: 390,
+      height: 844,
+      topInset: 47,
+      ...input,
+    },
     new FakeTextMeasurer(),
   );
 }
 
-const ideographs = (n: number, from = 0x4e00) => Array.from({ length: n }, (_, i) => String.fromCharCode(from + i)).join('');
+const ideographs = (n: number, from = 0x4e00) =>
+  Array.from({ length: n }, (_, i) => String.fromCharCode(from + i)).join('');
 
 describe('page geometry', () => {
   it.each([
@@ -35,7 +49,9 @@ describe('page geometry', () => {
 
   it('cuts body lines at the characters per line of a column of commas', () => {
     expect(layout('甲').charsPerLine).toBe(19);
-    expect(layout('甲', { animation: ANIMATIONTYPE.padSimulation }, { width: 1180, height: 820 }).charsPerLine).toBe(29);
+    expect(
+      layout('甲', { animation: ANIMATIONTYPE.padSimulation }, { width: 1180, height: 820 }).charsPerLine,
+    ).toBe(29);
   });
 });
 
@@ -71,7 +87,14 @@ describe('a small chapter, line by line', () => {
   ])('%s', (_name, needJustified, firstPage) => {
     const result = layout(text, { needJustified }, small);
     expect(result.pageTexts).toEqual(['第一回　　天地玄黄宇宙洪荒　　日月盈昃', '　　辰宿列张']);
-    const rows = result.pages[0].lines.map((l) => [l.text, l.x, l.y, Math.round(l.letterSpacing * 1000) / 1000, l.isTitle, l.paragraphIndex]);
+    const rows = result.pages[0].lines.map((l) => [
+      l.text,
+      l.x,
+      l.y,
+      Math.round(l.letterSpacing * 1000) / 1000,
+      l.isTitle,
+      l.paragraphIndex,
+    ]);
     expect(rows).toEqual(firstPage);
     expect(result.pages[1].lines.map((l) => [l.text, l.y, l.paragraphIndex])).toEqual([
       ['　　辰宿列', 40, 3],
@@ -84,8 +107,18 @@ describe('a small chapter, line by line', () => {
   });
 
   it.each([
-    ['a long title spreads only its last, nearly full line', '一二三四五六七八九十甲乙', ['一二三四', '五六七八', '九十甲乙'], [0, 0, 2.5]],
-    ['a short last title line is not spread', '一二三四五六七八九十', ['一二三四', '五六七八', '九十'], [0, 0, 0]],
+    [
+      'a long title spreads only its last, nearly full line',
+      '一二三四五六七八九十甲乙',
+      ['一二三四', '五六七八', '九十甲乙'],
+      [0, 0, 2.5],
+    ],
+    [
+      'a short last title line is not spread',
+      '一二三四五六七八九十',
+      ['一二三四', '五六七八', '九十'],
+      [0, 0, 0],
+    ],
     ['an empty name is numbered from 0', '', ['第3章'], [0]],
   ])('%s', (_name, name, lines, spacing) => {
     const result = layout('', {}, { ...small, name, chapterIndex: 3, chapterCount: 5 });
@@ -142,13 +175,21 @@ describe('pages and columns', () => {
   });
 
   it('a two-column chapter ending in the left column still closes its page', () => {
-    const result = layout(ideographs(29 * 10 - 2), { animation: ANIMATIONTYPE.padSimulation, paragraphPadding: 0 }, { width: 1180, height: 820 });
+    const result = layout(
+      ideographs(29 * 10 - 2),
+      { animation: ANIMATIONTYPE.padSimulation, paragraphPadding: 0 },
+      { width: 1180, height: 820 },
+    );
     expect(result.pages).toHaveLength(1);
     expect(result.pages[0].lines.every((l) => l.x === 18)).toBe(true);
   });
 
   it('the right column starts at the top again', () => {
-    const result = layout(ideographs(29 * 30 - 2), { animation: ANIMATIONTYPE.padSimulation, paragraphPadding: 0 }, { width: 1180, height: 820 });
+    const result = layout(
+      ideographs(29 * 30 - 2),
+      { animation: ANIMATIONTYPE.padSimulation, paragraphPadding: 0 },
+      { width: 1180, height: 820 },
+    );
     const right = result.pages[0].lines.filter((l) => l.x === 630);
     expect(right).toHaveLength(7);
     expect(right[0].y).toBe(87);

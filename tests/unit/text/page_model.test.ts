@@ -19,12 +19,25 @@ describe('TextPage.isEqual', () => {
 describe('GroupListTextModel JSON', () => {
   it.each([
     ['without positions', { chapterName: '第一回', chapterIndex: 0, textStrList: ['a'] }, undefined],
-    ['with null positions', { chapterName: '第一回', chapterIndex: 0, textStrList: ['a'], pagePercentList: null }, undefined],
-    ['with whole-number positions', { chapterName: '第一回', chapterIndex: 0, textStrList: ['a', 'b'], pagePercentList: [0, 1] }, [0, 1]],
+    [
+      'with null positions',
+      { chapterName: '第一回', chapterIndex: 0, textStrList: ['a'], pagePercentList: null },
+      undefined,
+    ],
+    [
+      'with whole-number positions',
+      { chapterName: '第一回', chapterIndex: 0, textStrList: ['a', 'b'], pagePercentList: [0, 1] },
+      [0, 1],
+    ],
   ])('reads a group %s', (_name, json, percents) => {
     const group = GroupListTextModel.fromJson(json);
     expect(group.pagePercentList).toEqual(percents);
-    expect(Object.keys(group.toJson())).toEqual(['chapterName', 'chapterIndex', 'textStrList', 'pagePercentList']);
+    expect(Object.keys(group.toJson())).toEqual([
+      'chapterName',
+      'chapterIndex',
+      'textStrList',
+      'pagePercentList',
+    ]);
     expect(GroupListTextModel.fromJson(JSON.parse(JSON.stringify(group.toJson())))).toEqual(group);
   });
 
@@ -33,7 +46,10 @@ describe('GroupListTextModel JSON', () => {
     ['a name that is no text', { chapterName: 1, chapterIndex: 0, textStrList: [] }],
     ['a fractional chapter index', { chapterName: 'a', chapterIndex: 0.5, textStrList: [] }],
     ['texts that are no texts', { chapterName: 'a', chapterIndex: 0, textStrList: [1] }],
-    ['positions that are no numbers', { chapterName: 'a', chapterIndex: 0, textStrList: ['x'], pagePercentList: ['0'] }],
+    [
+      'positions that are no numbers',
+      { chapterName: 'a', chapterIndex: 0, textStrList: ['x'], pagePercentList: ['0'] },
+    ],
   ])('refuses %s', (_name, json) => {
     expect(() => GroupListTextModel.fromJson(json)).toThrow(TypeError);
   });

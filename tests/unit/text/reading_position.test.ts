@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { fractionMarksPage, pageFraction, pageOfFraction } from '../../../src/text/controller/bookmark_math.ts';
-import { startChapterOf, startPageOf, storedFromProgress, storedPosition } from '../../../src/text/controller/reading_position.ts';
+import {
+  fractionMarksPage,
+  pageFraction,
+  pageOfFraction,
+} from '../../../src/text/controller/bookmark_math.ts';
+import {
+  startChapterOf,
+  startPageOf,
+  storedFromProgress,
+  storedPosition,
+} from '../../../src/text/controller/reading_position.ts';
 
 /** A page's position as the layout computes it. */
 const progressOf = (chapter: number, chapters: number, page: number, pages: number) =>
@@ -22,7 +31,9 @@ describe('reopening a stored position', () => {
           fc.tuple(
             fc.constant(chapters),
             fc.integer({ min: 0, max: chapters - 1 }),
-            fc.integer({ min: 1, max: 400 }).chain((pages) => fc.tuple(fc.constant(pages), fc.integer({ min: 0, max: pages - 1 }))),
+            fc
+              .integer({ min: 1, max: 400 })
+              .chain((pages) => fc.tuple(fc.constant(pages), fc.integer({ min: 0, max: pages - 1 }))),
           ),
         ),
         ([chapters, chapter, [pages, page]]) => {
@@ -62,7 +73,8 @@ describe('bookmark fractions', () => {
       for (let i = 0; i < n; i++) {
         const f = pageFraction(i, n);
         const marked = Array.from({ length: n }, (_, p) => fractionMarksPage(f, n, p));
-        if (marked.filter(Boolean).length !== 1 || !marked[i] || pageOfFraction(f, n) !== i) misses.push(`${i}/${n}`);
+        if (marked.filter(Boolean).length !== 1 || !marked[i] || pageOfFraction(f, n) !== i)
+          misses.push(`${i}/${n}`);
       }
     }
     expect(misses).toEqual([]);

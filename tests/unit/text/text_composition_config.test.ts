@@ -12,12 +12,32 @@ beforeEach(async () => {
 
 describe('TextCompositionConfig JSON', () => {
   it('writes the 19 keys in their stored order and reads them back', () => {
-    const config = new TextCompositionConfig({ animation: ANIMATIONTYPE.slide, fontSize: 21.5, horizontalPadding: { left: 24, right: 24, top: 0, bottom: 0 } });
+    const config = new TextCompositionConfig({
+      animation: ANIMATIONTYPE.slide,
+      fontSize: 21.5,
+      horizontalPadding: { left: 24, right: 24, top: 0, bottom: 0 },
+    });
     const json = config.toJSON();
     expect(Object.keys(json)).toEqual([
-      'showStatus', 'showInfo', 'justifyHeight', 'animationStatus', 'animation', 'horizontalPadding', 'titlePadding',
-      'paragraphPadding', 'columnPadding', 'columns', 'indentation', 'fontColor', 'fontSize', 'lineSpacing',
-      'fontFamily', 'backgroundColor', 'needJustified', 'useVolumTurnPage', 'fontName',
+      'showStatus',
+      'showInfo',
+      'justifyHeight',
+      'animationStatus',
+      'animation',
+      'horizontalPadding',
+      'titlePadding',
+      'paragraphPadding',
+      'columnPadding',
+      'columns',
+      'indentation',
+      'fontColor',
+      'fontSize',
+      'lineSpacing',
+      'fontFamily',
+      'backgroundColor',
+      'needJustified',
+      'useVolumTurnPage',
+      'fontName',
     ]);
     expect(json.animation).toBe(2);
     expect(json.fontColor).toBe(0xff393938);
@@ -27,7 +47,12 @@ describe('TextCompositionConfig JSON', () => {
   it.each([
     ['an unknown effect index reads as cover', { animation: 7 }, 'animation', ANIMATIONTYPE.cover],
     ['a missing effect reads as the page curl', {}, 'animation', ANIMATIONTYPE.simulation],
-    ['an effect of another type takes the default', { animation: '1' }, 'animation', ANIMATIONTYPE.simulation],
+    [
+      'an effect of another type takes the default',
+      { animation: '1' },
+      'animation',
+      ANIMATIONTYPE.simulation,
+    ],
     ['a missing paragraph gap reads as 0', {}, 'paragraphPadding', 0],
     ['a missing justification reads as on', {}, 'needJustified', true],
     ['a whole font size is kept, not reset', { fontSize: 20 }, 'fontSize', 20],
@@ -43,12 +68,21 @@ describe('TextCompositionConfig JSON', () => {
   });
 
   it('reads one margin number as equal left and right insets', () => {
-    expect(TextCompositionConfig.fromJSON({ horizontalPadding: 24.0 }).horizontalPadding).toEqual({ left: 24, right: 24, top: 0, bottom: 0 });
+    expect(TextCompositionConfig.fromJSON({ horizontalPadding: 24.0 }).horizontalPadding).toEqual({
+      left: 24,
+      right: 24,
+      top: 0,
+      bottom: 0,
+    });
   });
 
   it('a configuration made from nothing has a gap of 10 and no justification', () => {
     const config = new TextCompositionConfig();
-    expect([config.paragraphPadding, config.needJustified, config.animation]).toEqual([10, false, ANIMATIONTYPE.simulation]);
+    expect([config.paragraphPadding, config.needJustified, config.animation]).toEqual([
+      10,
+      false,
+      ANIMATIONTYPE.simulation,
+    ]);
   });
 
   it.each([

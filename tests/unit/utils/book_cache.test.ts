@@ -20,7 +20,9 @@ describe('BookCache reading configuration', () => {
   });
 
   it('round-trips a changed configuration', async () => {
-    await BookCache.setReadConfig(new TextCompositionConfig({ animation: ANIMATIONTYPE.cover, fontSize: 20 }));
+    await BookCache.setReadConfig(
+      new TextCompositionConfig({ animation: ANIMATIONTYPE.cover, fontSize: 20 }),
+    );
     const read = BookCache.getReadConfig();
     expect([read.animation, read.fontSize]).toEqual([ANIMATIONTYPE.cover, 20]);
   });
@@ -55,7 +57,11 @@ describe('BookCache bookmarks', () => {
   });
 
   it('skips a group it cannot read and keeps the others', async () => {
-    await pref().setStringList('7', [JSON.stringify(group(1).toJson()), '{broken', JSON.stringify({ chapterName: 3 })]);
+    await pref().setStringList('7', [
+      JSON.stringify(group(1).toJson()),
+      '{broken',
+      JSON.stringify({ chapterName: 3 }),
+    ]);
     expect(BookCache.getBookMarkData('7').map((g) => g.chapterName)).toEqual(['第1回']);
   });
 
