@@ -26,6 +26,15 @@ const lines = [
   new TextLine('　　庚辛', 18, 228, 0, false, 2),
 ];
 
+interface Painted {
+  text: string;
+  x: number;
+  y: number;
+  font: string;
+  fillStyle: string;
+  letterSpacing: string;
+}
+
 function draw(
   options: {
     config?: TextCompositionConfigInit;
