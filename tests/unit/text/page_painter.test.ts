@@ -69,7 +69,9 @@ function draw(
   return {
     list,
     page,
-    texts: list.calls('fillText').map((c) => ({ text: c.args[0], x: c.args[1], y: c.args[2], ...c.state })),
+    texts: list
+      .calls('fillText')
+      .map((c) => ({ text: c.args[0], x: c.args[1], y: c.args[2], ...c.state }) as Painted),
   };
 }
 
