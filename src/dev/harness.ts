@@ -1,10 +1,12 @@
 // Development harness: exposes the host layer and app modules to browser tests and benchmarks.
 // Built only into development and test builds.
 import { Styles } from '../config/styles.ts';
+import { engineHarness } from './harness_engine.ts';
 
 const harness = {
   ready: true,
   styles: Styles,
+  engine: engineHarness,
 };
 
 declare global {

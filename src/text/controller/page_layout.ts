@@ -31,6 +31,7 @@ export interface ChapterLayout {
 const BLANK = /^[\n\r\f\v\t ]*$/;
 const BLANK_ALL = /[\n\r\f\v\t ]/g;
 const IDEOGRAPHIC_SPACE = '\u3000';
+const FULL_WIDTH_PROBE = '中'.repeat(400);
 
 /** Width of one text column for a window width and configuration. */
 export function columnWidthFor(width: number, config: TextCompositionConfig): number {
@@ -99,7 +100,9 @@ export function layoutChapter(input: ChapterLayoutInput, measurer: TextMeasurer)
   }
   y += config.titlePadding;
 
-  const probe = measurer.measure('，'.repeat(400), body, columnWidth);
+  // Browsers squeeze runs of full-width punctuation (a run of commas measures half width), so the
+  // full-width probe is a run of ideographs.
+  const probe = measurer.measure(FULL_WIDTH_PROBE, body, columnWidth);
   const charsPerLine = Math.max(1, probe.fitting);
   lastHeight = probe.height;
 

@@ -47,7 +47,7 @@ describe('page geometry', () => {
     expect(page.size).toEqual({ width, height });
   });
 
-  it('cuts body lines at the characters per line of a column of commas', () => {
+  it('cuts body lines at the characters per line of a column of full-width characters', () => {
     expect(layout('甲').charsPerLine).toBe(19);
     expect(
       layout('甲', { animation: ANIMATIONTYPE.padSimulation }, { width: 1180, height: 820 }).charsPerLine,
