@@ -178,9 +178,9 @@ export const engineHarness = {
 
   /** Milliseconds of the engine's main steps, for the benchmarks. */
   bench: {
-    async layout10k(runs: number) {
+    async layout10k(runs: number, animation?: ANIMATIONTYPE) {
       await ensureHost();
-      const config = configFor({});
+      const config = configFor({ animation });
       const text = sampleBook().texts.join('').slice(0, 10_000);
       const measurer = new CanvasTextMeasurer();
       await measurer.prepare({
@@ -212,13 +212,15 @@ export const engineHarness = {
       }
       return { times, pages };
     },
-    async drawPage(runs: number) {
-      await engineHarness.open({ chapters: 2 });
+    async drawPage(runs: number, animation?: ANIMATIONTYPE) {
+      await engineHarness.open({ chapters: 2, animation });
       const c = controller!;
       const page = c.textPages[0][1];
       const ctx = screenCanvas();
       const record: number[] = [];
       const replay: number[] = [];
+      const blit: number[] = [];
+      const bitmap = surfaces.create(innerWidth, innerHeight);
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
         const list = new DisplayList();
@@ -230,17 +232,25 @@ export const engineHarness = {
           drawRibbon: true,
         });
         const t1 = performance.now();
-        list.draw(ctx as never);
+        // Ten replays and one read-back, so the figure holds the raster work but not ten GPU syncs.
+        for (let k = 0; k < 10; k++) list.draw(ctx as never);
         ctx.getImageData(0, 0, 1, 1);
-        replay.push(performance.now() - t1);
+        replay.push((performance.now() - t1) / 10);
+        list.draw(bitmap.context);
+        const t2 = performance.now();
+        for (let k = 0; k < 10; k++) ctx.drawImage(bitmap.source, 0, 0, innerWidth, innerHeight);
+        ctx.getImageData(0, 0, 1, 1);
+        blit.push((performance.now() - t2) / 10);
         record.push(t1 - t0);
       }
-      return { record, replay };
+      bitmap.release();
+      return { record, replay, blit };
     },
-    async prepareWindow(runs: number) {
+    async prepareWindow(runs: number, animation?: ANIMATIONTYPE) {
       await ensureHost();
       const times: number[] = [];
-      for (let i = 0; i < runs; i++) times.push((await engineHarness.open({ chapter: 1 })).prepareMs);
+      for (let i = 0; i < runs; i++)
+        times.push((await engineHarness.open({ chapter: 1, animation })).prepareMs);
       return { times };
     },
   },
