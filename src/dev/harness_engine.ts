@@ -20,6 +20,7 @@ import { layoutChapter } from '../text/controller/page_layout.ts';
 import { paintPage } from '../text/controller/page_painter.ts';
 import { TextCompositionController } from '../text/controller/text_composition_controller.ts';
 import sample from './fixtures/xiyouji_sample.txt?raw';
+import { splitAtChapterHeadings } from './sample_book.ts';
 
 const surfaces = new WebPageSurfaces();
 let controller: TextCompositionController | undefined;
@@ -46,17 +47,9 @@ async function ensureHost(): Promise<void> {
 }
 let installed = false;
 
-/** The sample book's chapters, split at its "第…回" headings. */
+/** The sample book's chapters. */
 function sampleBook(): { names: string[]; texts: string[] } {
-  const names: string[] = [];
-  const texts: string[] = [];
-  for (const line of sample.split('\n')) {
-    if (/^第.+回/.test(line)) {
-      names.push(line.trim());
-      texts.push('');
-    } else if (texts.length > 0) texts[texts.length - 1] += `${line}\n`;
-  }
-  return { names, texts };
+  return splitAtChapterHeadings(sample);
 }
 
 /** What `open` takes. */

@@ -1,3 +1,4 @@
+import { Get } from '../../../src/get/registry.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import {
@@ -47,4 +48,16 @@ export async function settle(host: FakeHost, controller?: TextCompositionControl
 /** Which chapters have laid-out pages. */
 export function laidOut(controller: TextCompositionController): number[] {
   return controller.textPages.flatMap((pages, i) => (pages.length > 0 ? [i] : []));
+}
+
+/** A controller registered under its tag, opened and idle. */
+export async function openedBook(
+  host: FakeHost,
+  ...args: Parameters<typeof bookOf>
+): Promise<TextCompositionController> {
+  const controller = bookOf(...args);
+  Get.put(controller, { tag: 'textPage' });
+  await controller.init();
+  await settle(host, controller);
+  return controller;
 }

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resetGlobalsForTests, setIsPad, setPref } from '../../../src/config/globals.ts';
+import { splitAtChapterHeadings } from '../../../src/dev/sample_book.ts';
 import { Get } from '../../../src/get/registry.ts';
 import { createFakeHost, type FakeHost } from '../../../src/host/fake/fake_host.ts';
 import type { OsKind } from '../../../src/host/platform.ts';
@@ -21,18 +22,9 @@ export async function readerHost(
 
 /** The first chapters of the sample book, as the chapter splitter would give them. */
 export function sampleChapters(): { names: string[]; texts: string[] } {
-  const text = readFileSync(new URL('../../../src/dev/fixtures/xiyouji_sample.txt', import.meta.url), 'utf8');
-  const names: string[] = [];
-  const texts: string[] = [];
-  for (const line of text.split('\n')) {
-    if (/^第.+回/.test(line)) {
-      names.push(line.trim());
-      texts.push('');
-    } else if (texts.length > 0) {
-      texts[texts.length - 1] += `${line}\n`;
-    }
-  }
-  return { names, texts };
+  return splitAtChapterHeadings(
+    readFileSync(new URL('../../../src/dev/fixtures/xiyouji_sample.txt', import.meta.url), 'utf8'),
+  );
 }
 
 /** A chapter of `paragraphs` paragraphs of `length` ideographs each. */

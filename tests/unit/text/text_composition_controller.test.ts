@@ -7,7 +7,7 @@ import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { storedPosition } from '../../../src/text/controller/reading_position.ts';
 import { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
 import { BookCache } from '../../../src/utils/book_cache.ts';
-import { bookOf, laidOut, settle } from '../support/reader_book.ts';
+import { bookOf, laidOut, openedBook, settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
 
 let host: FakeHost;
@@ -18,13 +18,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function opened(...args: Parameters<typeof bookOf>) {
-  const controller = bookOf(...args);
-  Get.put(controller, { tag: 'textPage' });
-  await controller.init();
-  await settle(host, controller);
-  return controller;
-}
+const opened = (...args: Parameters<typeof bookOf>) => openedBook(host, ...args);
 
 describe('opening a book', () => {
   it('lays out the opening chapter and its two neighbours only', async () => {

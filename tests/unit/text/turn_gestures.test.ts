@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../../src/get/registry.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { AnimationController } from '../../../src/text/animation/animation_controller.ts';
 import { ClampingScrollSimulation } from '../../../src/text/animation/clamping_scroll_simulation.ts';
@@ -9,7 +8,7 @@ import { VelocityTracker } from '../../../src/text/animation/velocity_tracker.ts
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { storedPosition } from '../../../src/text/controller/reading_position.ts';
 import type { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
-import { bookOf, settle } from '../support/reader_book.ts';
+import { bookOf, openedBook, settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
 
 let host: FakeHost;
@@ -17,13 +16,7 @@ beforeEach(async () => {
   host = await readerHost();
 });
 
-async function opened(...args: Parameters<typeof bookOf>) {
-  const controller = bookOf(...args);
-  Get.put(controller, { tag: 'textPage' });
-  await controller.init();
-  await settle(host, controller);
-  return controller;
-}
+const opened = (...args: Parameters<typeof bookOf>) => openedBook(host, ...args);
 
 const position = (c: TextCompositionController) => [c.currentChapter, c.currentPage];
 
