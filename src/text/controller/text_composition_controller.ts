@@ -147,10 +147,10 @@ export class TextCompositionController extends Controller {
     await this._calculatePage(this.currentChapter);
     if (this.isDisposed) return;
     if (this.chapterCount > 0) {
-      const n = this.canvasModels[this.currentChapter]?.length ?? 0;
+      const n = this.textPages[this.currentChapter]?.length ?? 0;
       this.currentPage =
         this.startProgress >= 1
-          ? Math.max(0, this.textPages[this.currentChapter].length - 1)
+          ? Math.max(0, n - 1)
           : startPageOf(storedFromProgress(this.startProgress), this.currentChapter, this.chapterCount, n);
     }
     this.setCurrentAnimationType();

@@ -17,12 +17,19 @@ export function chapterOfPages(pages: number, seed = 0): string {
   return generatedChapter(1, 19 * lines - 2, seed);
 }
 
+const made: TextCompositionController[] = [];
+
+/** Disposes every controller `bookOf` made, so that no clock timer outlives its test. */
+export function disposeBooks(): void {
+  for (const controller of made.splice(0)) controller.dispose();
+}
+
 /** A controller over chapters of the given page counts. */
 export function bookOf(
   pageCounts: number[],
   options: { config?: TextCompositionConfigInit; chapter?: number; progress?: number; bookId?: number } = {},
 ): TextCompositionController {
-  return new TextCompositionController({
+  const controller = new TextCompositionController({
     bookId: options.bookId ?? 1700000000001,
     chapterNames: pageCounts.map((_, i) => `第${i + 1}回`),
     chapterDatas: pageCounts.map((n, i) => chapterOfPages(n, i)),
@@ -34,6 +41,8 @@ export function bookOf(
     currentChapter: options.chapter ?? 0,
     startProgress: options.progress ?? 0,
   });
+  made.push(controller);
+  return controller;
 }
 
 /** Lets frames and promise callbacks run until the controller is idle. */

@@ -1,13 +1,14 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setIsPad } from '../../../src/config/globals.ts';
 import { Get } from '../../../src/get/registry.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { ListenBookController } from '../../../src/listenBook/listen_book_controller.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
-import { storedPosition } from '../../../src/text/controller/reading_position.ts';
+import { startChapterOf, storedPosition } from '../../../src/text/controller/reading_position.ts';
 import { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
 import { BookCache } from '../../../src/utils/book_cache.ts';
-import { bookOf, laidOut, openedBook, settle } from '../support/reader_book.ts';
+import { bookOf, disposeBooks, laidOut, openedBook, settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
 
 let host: FakeHost;
@@ -15,6 +16,7 @@ beforeEach(async () => {
   host = await readerHost();
 });
 afterEach(() => {
+  disposeBooks();
   vi.useRealTimers();
 });
 
@@ -42,6 +44,36 @@ describe('opening a book', () => {
   ])('%s', async (_name, pages, chapter, progress, page) => {
     const controller = await opened(pages, { chapter, progress });
     expect([controller.currentChapter, controller.currentPage]).toEqual([chapter, page]);
+  });
+
+  it('every page saved reopens on itself, whatever the chapters and their page counts', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.integer({ min: 1, max: 6 }), { minLength: 1, maxLength: 60 }).chain((pages) =>
+          fc.tuple(
+            fc.constant(pages),
+            fc
+              .integer({ min: 0, max: pages.length - 1 })
+              .chain((c) => fc.tuple(fc.constant(c), fc.integer({ min: 0, max: pages[c] - 1 }))),
+          ),
+        ),
+        async ([pages, [chapter, page]]) => {
+          // Save: the page's own position, as the reading page stores it.
+          const saving = await opened(pages, { chapter, progress: chapter / pages.length });
+          saving.currentPage = page;
+          const stored = storedPosition(saving.currentBookProgress()!);
+          saving.dispose();
+          // Reopen: the start chapter from the stored integer, then the controller finds the page.
+          const reopened = await opened(pages, {
+            chapter: startChapterOf(stored, pages.length),
+            progress: stored / 1e8,
+          });
+          expect([reopened.currentChapter, reopened.currentPage]).toEqual([chapter, page]);
+          reopened.dispose();
+        },
+      ),
+      { numRuns: 150 },
+    );
   });
 
   it('shows the loading state until the chapter is rendered, and a message for a book without chapters', async () => {

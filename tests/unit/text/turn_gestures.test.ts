@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { AnimationController } from '../../../src/text/animation/animation_controller.ts';
 import { ClampingScrollSimulation } from '../../../src/text/animation/clamping_scroll_simulation.ts';
@@ -8,13 +8,14 @@ import { VelocityTracker } from '../../../src/text/animation/velocity_tracker.ts
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { storedPosition } from '../../../src/text/controller/reading_position.ts';
 import type { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
-import { bookOf, openedBook, settle } from '../support/reader_book.ts';
+import { bookOf, disposeBooks, openedBook, settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
 
 let host: FakeHost;
 beforeEach(async () => {
   host = await readerHost();
 });
+afterEach(() => disposeBooks());
 
 const opened = (...args: Parameters<typeof bookOf>) => openedBook(host, ...args);
 
