@@ -60,6 +60,7 @@ export interface OpenOptions {
   page?: number;
   bookmark?: boolean;
   chapters?: number;
+  justified?: boolean;
 }
 
 function screenCanvas(): CanvasRenderingContext2D {
@@ -83,6 +84,7 @@ function configFor(options: OpenOptions): TextCompositionConfig {
     animation: options.animation ?? ANIMATIONTYPE.cover,
     backgroundColor: background,
     fontColor: Styles.textColorFromBg.get(background) ?? 0xff393938,
+    needJustified: options.justified ?? false,
   });
 }
 

@@ -34,6 +34,9 @@ test('a phone page in portrait: background, text in the column, header and foote
   expect((await pixel(page, 2, 400)).slice(0, 3)).toEqual([0xfa, 0xf8, 0xf4]);
   expect(await ink(page, 18, 100, 354, 600)).toBeGreaterThan(0.05);
   expect(await ink(page, 0, 100, 16, 600)).toBe(0);
+  // Spread lines reach the right margin; nothing is drawn beyond it.
+  expect(await ink(page, 352, 100, 20, 600)).toBeGreaterThan(0.05);
+  expect(await ink(page, 374, 100, 16, 600)).toBe(0);
   expect(await ink(page, 18, 800, 60, 16)).toBeGreaterThan(0.02);
 });
 

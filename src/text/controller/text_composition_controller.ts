@@ -303,7 +303,7 @@ export class TextCompositionController extends Controller {
   getNextCanvasModel(): CanvasDataModel | undefined {
     const c = this.currentChapter;
     const rendered = this.canvasModels[c]?.length ?? 0;
-    if (c === this.chapterCount - 1 && this.currentPage >= rendered - 1) return undefined;
+    if (rendered === 0 || (c === this.chapterCount - 1 && this.currentPage >= rendered - 1)) return undefined;
     const following = this.canvasModels[c + 1] ?? [];
     if (this.currentPage === this.textPages[c].length - 1 && following.length === 0) return undefined;
     if (this.currentPage >= rendered - 1) return following[0];
