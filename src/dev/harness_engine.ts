@@ -88,6 +88,7 @@ function configFor(options: OpenOptions): TextCompositionConfig {
   });
 }
 
+/** The engine's hooks on `window.harness.engine`. */
 export const engineHarness = {
   /** Opens the sample book at a chapter and page and waits until the window of chapters is ready. */
   async open(options: OpenOptions = {}) {

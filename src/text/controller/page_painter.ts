@@ -33,8 +33,9 @@ export interface PaintEnvironment {
   drawRibbon: boolean;
 }
 
-/** Read-aloud highlight on a dark and on a light page. */
+/** Read-aloud highlight on a dark page. */
 export const HIGHLIGHT_DARK: Color = withOpacity(0xffbe2827, 0.6);
+/** Read-aloud highlight on a light page. */
 export const HIGHLIGHT_LIGHT: Color = 0xffd96d6c;
 
 /** The ribbon colour on a page colour. */
