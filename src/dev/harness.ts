@@ -2,6 +2,7 @@
 // Built only into development and test builds.
 import { Styles } from '../config/styles.ts';
 import { archiveHarness } from './harness_archive.ts';
+import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
 
 const harness = {
@@ -9,6 +10,7 @@ const harness = {
   styles: Styles,
   archive: archiveHarness,
   foundation: foundationHarness,
+  engine: engineHarness,
 };
 
 declare global {

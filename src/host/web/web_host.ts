@@ -2,9 +2,12 @@ import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
 import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
+import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
+import { RafAnimationClock } from './raf_animation_clock.ts';
 import { WebDatabaseFactory } from './web_database.ts';
+import { WebPageSurfaces } from './web_page_surfaces.ts';
 import {
   ConsoleLog,
   LogAnalytics,
@@ -16,6 +19,7 @@ import {
   WebWindowMetrics,
 } from './web_services.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
+import { WebVolumeKeys } from './web_volume_keys.ts';
 
 /** The host of a browser tab. Nothing here opens storage yet: each service does so on first use. */
 export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
@@ -38,6 +42,10 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     log,
     urlLauncher: new WebUrlLauncher(),
     channels,
+    textMeasurer: new CanvasTextMeasurer(),
+    pageSurfaces: new WebPageSurfaces(),
+    volumeKeys: new WebVolumeKeys(),
+    animationClock: new RafAnimationClock(),
   };
   installWebAppChannelHost(channels, host);
   return host;
