@@ -1,6 +1,7 @@
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FileSystem } from './file_system.ts';
+import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PlatformProfile } from './platform.ts';
 import type { PreferenceStorage } from './preferences.ts';
 import type {
@@ -13,6 +14,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { SystemBack, SystemUi } from './system_ui.ts';
 
 /**
  * Every platform service the app uses. Application code reaches the platform only through this;
@@ -33,4 +35,12 @@ export interface Host {
   readonly log: DebugLog;
   /** Method channels to the host ("app_channel", "server_channel", ...). */
   readonly channels: Channels;
+  /** System bars, orientations and the device model. */
+  readonly systemUi: SystemUi;
+  /** The system's back action, caught for the navigator. */
+  readonly systemBack: SystemBack;
+  /** Outside services started after the privacy agreement (they only log in a browser). */
+  readonly crashReporting: CrashReporting;
+  readonly wechatKit: WeChatKit;
+  readonly qqKit: QQKit;
 }

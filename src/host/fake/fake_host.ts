@@ -13,6 +13,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -31,11 +32,16 @@ export interface FakeHost extends Host {
   readonly clock: FakeClock;
   readonly log: FakeLog;
   readonly channels: InProcessChannels;
+  readonly systemUi: FakeSystemUi;
+  readonly systemBack: FakeSystemBack;
+  /** The crash-reporting, WeChat and QQ fakes with their calls in one list. */
+  readonly outside: FakeOutsideServices;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
 export function createFakeHost(options: { os?: OsKind; install?: boolean } = {}): FakeHost {
   const clock = new FakeClock();
+  const outside = new FakeOutsideServices();
   const host: FakeHost = {
     platform: new PlatformProfile(options.os ?? 'android'),
     fs: new MemoryFileSystem('/documents', () => clock.now()),
@@ -50,6 +56,12 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     clock,
     log: new FakeLog(),
     channels: new InProcessChannels(),
+    systemUi: new FakeSystemUi(),
+    systemBack: new FakeSystemBack(),
+    outside,
+    crashReporting: outside.crashReporting,
+    wechatKit: outside.wechatKit,
+    qqKit: outside.qqKit,
   };
   if (options.install !== false) installHost(host);
   return host;
