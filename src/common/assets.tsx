@@ -193,3 +193,6 @@ export function AssetImage(props: { name: string; width: number; height: number;
     </span>
   );
 }
+
+/** Every image drawn here, by asset path. */
+export const ASSET_NAMES: readonly string[] = Object.keys(ASSETS);

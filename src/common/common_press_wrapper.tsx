@@ -5,8 +5,8 @@ import type { Rx } from '../get/controller.ts';
 /**
  * Press feedback around a child: pointer down sets the colour observable to the pressed colour;
  * release, or a press the system cancels (a touch that turns into a scroll), sets it back after
- * the delay. The child paints itself from the observable. Pointer events pass on to the controls
- * around it; only taps are kept to the innermost control.
+ * the delay. The child paints itself from the observable. It listens as pointer events go down
+ * to the control inside, which keeps its taps to itself.
  */
 export function CommonPressWrapper(props: {
   child: ReactNode;
@@ -32,13 +32,13 @@ export function CommonPressWrapper(props: {
   return (
     <div
       style={{ display: 'contents' }}
-      onPointerDown={(event) => {
+      onPointerDownCapture={(event) => {
         if (event.button !== 0) return;
         clearTimeout(timer.current);
         color.value = pressedColor >>> 0;
       }}
-      onPointerUp={release}
-      onPointerCancel={release}
+      onPointerUpCapture={release}
+      onPointerCancelCapture={release}
       onPointerLeave={(event) => {
         if (event.pointerType !== 'touch') release();
       }}
