@@ -2,10 +2,14 @@
 // Built only into development and test builds.
 import { Styles } from '../config/styles.ts';
 import './harness_shell.tsx';
+import { archiveHarness } from './harness_archive.ts';
+import { foundationHarness } from './harness_foundation.ts';
 
 const harness = {
   ready: true,
   styles: Styles,
+  archive: archiveHarness,
+  foundation: foundationHarness,
 };
 
 declare global {

@@ -1,5 +1,5 @@
-// Browser-test exposures of the application shell: mounts the app's view on a host whose storage
-// lives in memory, and offers the dialogs, sheets, toasts and test pages to drive from Playwright.
+// Browser-test exposures of the application shell: mounts the app's view on the browser host, and
+// offers the dialogs, sheets, toasts and test pages to drive from Playwright.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CommonBottomSheet, CommonBottomSheetArguments } from '../common/common_bottom_sheet.tsx';
@@ -17,23 +17,8 @@ import { Styles } from '../config/styles.ts';
 import { Get } from '../get/registry.ts';
 import { showDialogWithTextField } from '../home/homePage/text_field_dialog.tsx';
 import { installHost } from '../host/app_host.ts';
-import { InProcessChannels } from '../host/channels.ts';
-import { MemoryFileSystem } from '../host/fake/memory_file_system.ts';
-import type { Host } from '../host/host.ts';
-import { PlatformProfile } from '../host/platform.ts';
-import { MemoryPreferenceStorage, Preferences } from '../host/preferences.ts';
-import { LogCrashReporting, LogQQKit, LogWeChatKit } from '../host/web/web_outside_services.ts';
-import {
-  ConsoleLog,
-  LogAnalytics,
-  systemClock,
-  WebBattery,
-  WebHaptics,
-  WebLifecycle,
-  WebWakeLock,
-  WebWindowMetrics,
-} from '../host/web/web_services.ts';
-import { HistorySystemBack, WebSystemUi } from '../host/web/web_system_ui.ts';
+import { Preferences } from '../host/preferences.ts';
+import { createWebHost } from '../host/web/web_host.ts';
 import { MyApp } from '../myapp/my_app.tsx';
 import { QvListView } from '../qv_kit/src/widgets/qv_list_view.tsx';
 import { AppRoute } from '../route/app_route.ts';
@@ -44,32 +29,8 @@ import { SettingsController } from '../settings/settings_controller.ts';
 /** What the tests read back: actions run, callbacks made, in order. */
 const events: string[] = [];
 
-function shellHost(): Host {
-  const log = new ConsoleLog(false);
-  return {
-    platform: new PlatformProfile('web'),
-    fs: new MemoryFileSystem(),
-    database: { open: () => Promise.reject(new Error('the shell harness has no database')) },
-    preferenceStorage: new MemoryPreferenceStorage(),
-    metrics: new WebWindowMetrics(),
-    lifecycle: new WebLifecycle(),
-    wakeLock: new WebWakeLock(),
-    haptics: new WebHaptics(),
-    battery: new WebBattery(),
-    analytics: new LogAnalytics(log),
-    clock: systemClock,
-    log,
-    channels: new InProcessChannels(),
-    systemUi: new WebSystemUi(log),
-    systemBack: new HistorySystemBack(),
-    crashReporting: new LogCrashReporting(log),
-    wechatKit: new LogWeChatKit(log),
-    qqKit: new LogQQKit(log),
-  };
-}
-
 async function mount(options: { isPad?: boolean } = {}): Promise<void> {
-  const host = shellHost();
+  const host = createWebHost();
   installHost(host);
   setPref(await Preferences.open(host.preferenceStorage));
   setIsPad(options.isPad ?? Math.min(window.innerWidth, window.innerHeight) >= 600);

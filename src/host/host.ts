@@ -15,6 +15,7 @@ import type {
   WindowMetrics,
 } from './services.ts';
 import type { SystemBack, SystemUi } from './system_ui.ts';
+import type { UrlLauncher } from './url_launcher.ts';
 
 /**
  * Every platform service the app uses. Application code reaches the platform only through this;
@@ -43,4 +44,6 @@ export interface Host {
   readonly crashReporting: CrashReporting;
   readonly wechatKit: WeChatKit;
   readonly qqKit: QQKit;
+  /** Opens addresses outside the app. */
+  readonly urlLauncher: UrlLauncher;
 }

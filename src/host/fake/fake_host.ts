@@ -14,6 +14,7 @@ import {
   FakeWindowMetrics,
 } from './fake_services.ts';
 import { FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
+import { FakeUrlLauncher } from './fake_url_launcher.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -36,6 +37,7 @@ export interface FakeHost extends Host {
   readonly systemBack: FakeSystemBack;
   /** The crash-reporting, WeChat and QQ fakes with their calls in one list. */
   readonly outside: FakeOutsideServices;
+  readonly urlLauncher: FakeUrlLauncher;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -62,6 +64,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     crashReporting: outside.crashReporting,
     wechatKit: outside.wechatKit,
     qqKit: outside.qqKit,
+    urlLauncher: new FakeUrlLauncher(),
   };
   if (options.install !== false) installHost(host);
   return host;
