@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../config/color.ts';
 import type { HomePageController } from '../home/homePage/home_page_controller.ts';
+import type { BookInfo } from '../model/book_info.ts';
 
 /** Arguments of "/popupPage": the view over a barrier of `bgColor`, closed by a barrier tap unless `dismissible` is false. */
 export interface PopupPageArguments {
@@ -11,8 +12,7 @@ export interface PopupPageArguments {
 
 /** Arguments of "/textPage". */
 export interface TextPageArguments {
-  /** The book's shelf entry (`BookInfo`). */
-  bookInfo: object;
+  bookInfo: BookInfo;
   chapterDatas: string[];
   chapterNames: string[];
   homePageController: HomePageController;

@@ -2,6 +2,7 @@ import { lazy, type ReactNode, Suspense } from 'react';
 import { EmptyPage } from '../common/empty_page.tsx';
 import { Styles } from '../config/styles.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
+import { BookInfo } from '../model/book_info.ts';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
 import type { TransitionKind } from './transitions.ts';
@@ -85,10 +86,17 @@ function map<A>(fields: Record<string, FieldSpec>): ArgumentCheck<A> {
   };
 }
 
-function instanceOf<T>(type: abstract new (...args: never[]) => T, field: string): ArgumentCheck<void> {
+// biome-ignore lint/suspicious/noExplicitAny: classes of any constructor signature
+type AnyClass = abstract new (...args: any[]) => unknown;
+
+/** Map entries that must be instances of the given classes. */
+function instances(fields: Record<string, AnyClass>): ArgumentCheck<void> {
   return (value, route) => {
-    const entry = (value as Record<string, unknown>)[field];
-    if (!(entry instanceof type)) throw new TypeError(`${route}: "${field}" must be a ${type.name}`);
+    for (const [field, type] of Object.entries(fields)) {
+      if (!((value as Record<string, unknown>)[field] instanceof type)) {
+        throw new TypeError(`${route}: "${field}" must be a ${type.name}`);
+      }
+    }
   };
 }
 
@@ -133,7 +141,7 @@ const ROUTES: RouteTable = {
         chapterNames: 'textList',
         homePageController: 'object',
       }),
-      instanceOf(HomePageController, 'homePageController'),
+      instances({ bookInfo: BookInfo, homePageController: HomePageController }),
     ),
     () => <EmptyPage />,
   ),

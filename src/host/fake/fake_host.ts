@@ -13,7 +13,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
-import { FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
+import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
 import { FakeUrlLauncher } from './fake_url_launcher.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
@@ -37,6 +37,7 @@ export interface FakeHost extends Host {
   readonly systemBack: FakeSystemBack;
   /** The crash-reporting, WeChat and QQ fakes with their calls in one list. */
   readonly outside: FakeOutsideServices;
+  readonly fontLoader: FakeFontLoader;
   readonly urlLauncher: FakeUrlLauncher;
 }
 
@@ -64,6 +65,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     crashReporting: outside.crashReporting,
     wechatKit: outside.wechatKit,
     qqKit: outside.qqKit,
+    fontLoader: new FakeFontLoader(),
     urlLauncher: new FakeUrlLauncher(),
   };
   if (options.install !== false) installHost(host);

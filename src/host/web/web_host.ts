@@ -5,6 +5,7 @@ import { installWebAppChannelHost } from './app_channel_host.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { WebDatabaseFactory } from './web_database.ts';
+import { WebFontLoader } from './web_font_loader.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import {
   ConsoleLog,
@@ -45,6 +46,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     crashReporting: new LogCrashReporting(log),
     wechatKit: new LogWeChatKit(log),
     qqKit: new LogQQKit(log),
+    fontLoader: new WebFontLoader(),
   };
   installWebAppChannelHost(channels, host);
   return host;

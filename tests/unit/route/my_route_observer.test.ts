@@ -5,9 +5,9 @@ import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { AppRoute } from '../../../src/route/app_route.ts';
 import { appNavigator } from '../../../src/route/navigation.ts';
 import { SettingsController } from '../../../src/settings/settings_controller.ts';
-import { shellEnv } from '../support/shell_env.ts';
+import { aBook, shellEnv } from '../support/shell_env.ts';
 
-const reader = { bookInfo: {}, chapterDatas: [], chapterNames: [] };
+const reader = { bookInfo: aBook(), chapterDatas: [], chapterNames: [] };
 const sheet = () =>
   new AppRoute({ settings: { name: null }, transition: 'sheet', isPageRoute: false, build: () => null });
 
@@ -37,7 +37,7 @@ describe('MyRouteObserver and the reading-page flag', () => {
     const nav = appNavigator();
     nav.start();
     const args: Record<string, unknown> = {
-      '/textPage': { ...reader, homePageController: new HomePageController({}) },
+      '/textPage': { ...reader, homePageController: new HomePageController(aBook()) },
       '/textSearchPage': { chapterDatas: [], chapterNames: [] },
       '/popupPage': { child: 'menu' },
     };

@@ -4,7 +4,7 @@ import { EmptyPage } from '../../../src/common/empty_page.tsx';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
 import { RouteManager } from '../../../src/route/route_manager.tsx';
-import { shellEnv } from '../support/shell_env.ts';
+import { aBook, shellEnv } from '../support/shell_env.ts';
 
 function built(name: string, args?: unknown): ReactElement {
   const route = RouteManager.generateRoute({ name, arguments: args });
@@ -14,10 +14,10 @@ function built(name: string, args?: unknown): ReactElement {
 }
 
 const textPageArgs = () => ({
-  bookInfo: { name: 'a.txt' },
+  bookInfo: aBook(),
   chapterDatas: ['x'],
   chapterNames: ['第一章'],
-  homePageController: new HomePageController({}),
+  homePageController: new HomePageController(aBook()),
 });
 
 describe('RouteManager.generateRoute', () => {
@@ -37,6 +37,7 @@ describe('RouteManager.generateRoute', () => {
     ['/textPage', { ...textPageArgs(), chapterDatas: undefined }, /"chapterDatas" is missing/],
     ['/textPage', { ...textPageArgs(), chapterNames: ['a', 1] }, /"chapterNames" must be textList/],
     ['/textPage', { ...textPageArgs(), homePageController: {} }, /must be a HomePageController/],
+    ['/textPage', { ...textPageArgs(), bookInfo: { name: 'a.txt' } }, /"bookInfo" must be a BookInfo/],
     ['/textSearchPage', 'query', /must be a map/],
     ['/commonWebPage', { initialUrl: 'https://example.org/' }, /"initialUrl" must be url/],
     ['/resourcePage', { resource: [], callback: 'refresh' }, /"callback" must be function/],

@@ -3,6 +3,7 @@ import { Get } from '../../../src/get/registry.ts';
 import { createFakeHost, type FakeHost } from '../../../src/host/fake/fake_host.ts';
 import type { OsKind } from '../../../src/host/platform.ts';
 import { MemoryPreferenceStorage, Preferences } from '../../../src/host/preferences.ts';
+import { BookInfo } from '../../../src/model/book_info.ts';
 import { resetNavigatorForTests } from '../../../src/route/navigation.ts';
 import { setRootContext } from '../../../src/route/root_context.ts';
 
@@ -20,4 +21,15 @@ export async function shellEnv(
     storage.data.set(key, { kind: 'string', value });
   setPref(await Preferences.open(storage));
   return host;
+}
+
+/** A book on the shelf root. */
+export function aBook(name = 'a.txt'): BookInfo {
+  return new BookInfo({
+    name,
+    type: 'file',
+    path: `/documents/quirelle/reader_files/${name}`,
+    parentId: 1,
+    bookId: 3,
+  });
 }
