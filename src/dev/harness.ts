@@ -1,6 +1,7 @@
 // Development harness: exposes the host layer and app modules to browser tests and benchmarks.
 // Built only into development and test builds.
 import { Styles } from '../config/styles.ts';
+import './harness_shell.tsx';
 import { archiveHarness } from './harness_archive.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';

@@ -3,6 +3,8 @@ import type { PageSurfaceFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FileSystem } from './file_system.ts';
+import type { FontLoader } from './font_loader.ts';
+import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PlatformProfile } from './platform.ts';
 import type { PreferenceStorage } from './preferences.ts';
 import type {
@@ -15,6 +17,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { SystemBack, SystemUi } from './system_ui.ts';
 import type { TextMeasurer } from './text_measurer.ts';
 import type { UrlLauncher } from './url_launcher.ts';
 import type { VolumeKeySource } from './volume_keys.ts';
@@ -38,6 +41,16 @@ export interface Host {
   readonly log: DebugLog;
   /** Method channels to the host ("app_channel", "server_channel", ...). */
   readonly channels: Channels;
+  /** System bars, orientations and the device model. */
+  readonly systemUi: SystemUi;
+  /** The system's back action, caught for the navigator. */
+  readonly systemBack: SystemBack;
+  /** Outside services started after the privacy agreement (they only log in a browser). */
+  readonly crashReporting: CrashReporting;
+  readonly wechatKit: WeChatKit;
+  readonly qqKit: QQKit;
+  /** Registers reading fonts from their files. */
+  readonly fontLoader: FontLoader;
   /** Opens addresses outside the app. */
   readonly urlLauncher: UrlLauncher;
   readonly textMeasurer: TextMeasurer;

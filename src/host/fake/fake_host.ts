@@ -14,6 +14,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
 import { FakeTextMeasurer } from './fake_text_measurer.ts';
 import { FakeUrlLauncher } from './fake_url_launcher.ts';
 import { FakeVolumeKeys } from './fake_volume_keys.ts';
@@ -36,6 +37,11 @@ export interface FakeHost extends Host {
   readonly clock: FakeClock;
   readonly log: FakeLog;
   readonly channels: InProcessChannels;
+  readonly systemUi: FakeSystemUi;
+  readonly systemBack: FakeSystemBack;
+  /** The crash-reporting, WeChat and QQ fakes with their calls in one list. */
+  readonly outside: FakeOutsideServices;
+  readonly fontLoader: FakeFontLoader;
   readonly urlLauncher: FakeUrlLauncher;
   readonly textMeasurer: FakeTextMeasurer;
   readonly pageSurfaces: FakePageSurfaces;
@@ -46,6 +52,7 @@ export interface FakeHost extends Host {
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
 export function createFakeHost(options: { os?: OsKind; install?: boolean } = {}): FakeHost {
   const clock = new FakeClock();
+  const outside = new FakeOutsideServices();
   const host: FakeHost = {
     platform: new PlatformProfile(options.os ?? 'android'),
     fs: new MemoryFileSystem('/documents', () => clock.now()),
@@ -60,6 +67,13 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     clock,
     log: new FakeLog(),
     channels: new InProcessChannels(),
+    systemUi: new FakeSystemUi(),
+    systemBack: new FakeSystemBack(),
+    outside,
+    crashReporting: outside.crashReporting,
+    wechatKit: outside.wechatKit,
+    qqKit: outside.qqKit,
+    fontLoader: new FakeFontLoader(),
     urlLauncher: new FakeUrlLauncher(),
     textMeasurer: new FakeTextMeasurer(),
     pageSurfaces: new FakePageSurfaces(),

@@ -7,6 +7,8 @@ import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
 import { WebDatabaseFactory } from './web_database.ts';
+import { WebFontLoader } from './web_font_loader.ts';
+import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
 import {
   ConsoleLog,
@@ -18,6 +20,7 @@ import {
   WebWakeLock,
   WebWindowMetrics,
 } from './web_services.ts';
+import { HistorySystemBack, WebSystemUi } from './web_system_ui.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
 import { WebVolumeKeys } from './web_volume_keys.ts';
 
@@ -46,6 +49,12 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     pageSurfaces: new WebPageSurfaces(),
     volumeKeys: new WebVolumeKeys(),
     animationClock: new RafAnimationClock(),
+    systemUi: new WebSystemUi(log),
+    systemBack: new HistorySystemBack(),
+    crashReporting: new LogCrashReporting(log),
+    wechatKit: new LogWeChatKit(log),
+    qqKit: new LogQQKit(log),
+    fontLoader: new WebFontLoader(),
   };
   installWebAppChannelHost(channels, host);
   return host;

@@ -1,0 +1,72 @@
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { type Color, cssColor } from '../config/color.ts';
+import { Styles } from '../config/styles.ts';
+import { Rx } from '../get/controller.ts';
+import { useRx } from '../get/use_controller.ts';
+import { CommonPressWrapper } from './common_press_wrapper.tsx';
+import { TapArea } from './tap_area.tsx';
+import { type TextStyle, textStyleCss } from './text_style.ts';
+
+/** Insets in logical pixels. */
+export interface EdgeInsets {
+  left?: number;
+  top?: number;
+  right?: number;
+  bottom?: number;
+}
+
+/** The CSS of insets. */
+export function insetsCss(insets: EdgeInsets | undefined): string | undefined {
+  if (!insets) return undefined;
+  return `${insets.top ?? 0}px ${insets.right ?? 0}px ${insets.bottom ?? 0}px ${insets.left ?? 0}px`;
+}
+
+const NORMAL: Color = 0xc8000000;
+const PRESSED: Color = 0xc8222525;
+
+/** A filled text button that darkens while pressed. */
+export function CommonTextButton(props: {
+  onTap: () => void;
+  title: string;
+  borderRadius?: number;
+  height?: number;
+  width?: number;
+  margin?: EdgeInsets;
+  padding?: EdgeInsets;
+  titleStyle?: TextStyle;
+}): ReactNode {
+  const [color] = useState(() => new Rx<Color>(NORMAL));
+  const fill = useRx(color);
+  const style: CSSProperties = {
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxSizing: 'border-box',
+    width: props.width,
+    height: props.height,
+    margin: insetsCss(props.margin),
+    padding: insetsCss(props.padding ?? { left: 38, right: 38, top: 8, bottom: 8 }),
+    borderRadius: props.borderRadius,
+    background: cssColor(fill),
+    ...textStyleCss(
+      props.titleStyle ?? {
+        fontSize: 14,
+        fontFamily: Styles.fontRegular,
+        fontWeight: 400,
+        color: 0xfff7f7f7,
+      },
+    ),
+  };
+  return (
+    <CommonPressWrapper
+      color={color}
+      pressedColor={PRESSED}
+      normalColor={NORMAL}
+      child={
+        <TapArea onTap={props.onTap} style={style}>
+          {props.title}
+        </TapArea>
+      }
+    />
+  );
+}

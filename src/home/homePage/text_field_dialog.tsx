@@ -1,0 +1,119 @@
+import { type ReactNode, useEffect, useRef } from 'react';
+import { AssetImage } from '../../common/assets.tsx';
+import { CommonDialog, showCommonDialog } from '../../common/common_dialog.tsx';
+import { TapArea } from '../../common/tap_area.tsx';
+import type { TextEditingController } from '../../common/text_editing_controller.ts';
+import { useScreenSize } from '../../common/use_screen.ts';
+import { isPad } from '../../config/globals.ts';
+import { Get } from '../../get/registry.ts';
+import { useRx } from '../../get/use_controller.ts';
+import { SettingsController } from '../../settings/settings_controller.ts';
+
+/** Names typed into the dialog are at most this many characters. */
+export const NAME_MAX_CHARACTERS = 15;
+const FIELD_HEIGHT = 42;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** The text cut to at most n user-perceived characters. */
+export function limitCharacters(text: string, n: number): string {
+  let out = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count++ >= n) break;
+    out += segment;
+  }
+  return out;
+}
+
+function DialogTextField(props: { controller: TextEditingController; hintText: string }): ReactNode {
+  const text = useRx(props.controller);
+  const input = useRef<HTMLInputElement>(null);
+  const { width } = useScreenSize();
+  const dark = Get.tryFind(SettingsController)?.isDarkMode ?? false;
+  useEffect(() => input.current?.focus(), []);
+  const fieldWidth = isPad() ? Math.min(296, width - 94) : width - 94;
+  return (
+    <div style={{ padding: '40px 0', display: 'flex', justifyContent: 'center' }}>
+      <div
+        style={{
+          position: 'relative',
+          width: fieldWidth,
+          height: FIELD_HEIGHT,
+          background: '#F7F7F7',
+          borderRadius: 4,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <input
+          ref={input}
+          value={text}
+          placeholder={props.hintText}
+          enterKeyHint="done"
+          onChange={(event) => {
+            // Pinyin being composed is left whole; the limit applies once the characters are chosen.
+            const composing = (event.nativeEvent as InputEvent).isComposing;
+            const value = event.target.value;
+            props.controller.text = composing ? value : limitCharacters(value, NAME_MAX_CHARACTERS);
+          }}
+          onCompositionEnd={(event) => {
+            props.controller.text = limitCharacters(event.currentTarget.value, NAME_MAX_CHARACTERS);
+          }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            border: 'none',
+            outline: 'none',
+            background: 'transparent',
+            padding: '0 12px',
+            fontSize: 15,
+            color: '#222525',
+            colorScheme: dark ? 'dark' : 'light',
+          }}
+        />
+        {text.length > 0 && (
+          <TapArea
+            label="清除"
+            style={{
+              padding: '0 12px',
+              display: 'flex',
+              alignItems: 'center',
+              height: '100%',
+            }}
+            onTap={() => {
+              props.controller.clear();
+              input.current?.focus();
+            }}
+          >
+            <AssetImage name="assets/images/icon_delete.png" width={18} height={18} />
+          </TapArea>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The standard dialog with a text field for a name. The confirm action decides whether and when
+ * the dialog closes; cancel always closes it. Settles when the dialog closes.
+ */
+export async function showDialogWithTextField(
+  sureCallback: () => void,
+  controller: TextEditingController,
+  title: string,
+  options: { hintText?: string } = {},
+): Promise<void> {
+  await showCommonDialog(
+    <CommonDialog
+      icon="assets/images/icon_protect.png"
+      title={title}
+      sureCallback={sureCallback}
+      willShowKeyborad
+      customChildHeight={FIELD_HEIGHT}
+      customChild={
+        <DialogTextField controller={controller} hintText={options.hintText ?? '请重新输入名称'} />
+      }
+    />,
+  );
+}

@@ -1,0 +1,205 @@
+import { lazy, type ReactNode, Suspense } from 'react';
+import { EmptyPage } from '../common/empty_page.tsx';
+import { Styles } from '../config/styles.ts';
+import { HomePageController } from '../home/homePage/home_page_controller.ts';
+import { BookInfo } from '../model/book_info.ts';
+import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
+import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
+import type { TransitionKind } from './transitions.ts';
+
+/** Checks a route's arguments and gives them typed; throws a TypeError for the wrong type. */
+type ArgumentCheck<A> = (value: unknown, route: string) => A;
+
+/** One line of the route table. */
+interface RouteEntry<A> {
+  transition: TransitionKind;
+  /** The route keeps the name it was opened with (false: it carries none). */
+  carriesName: boolean;
+  check: ArgumentCheck<A>;
+  page: (args: A) => ReactNode;
+  /** Route options that depend on the arguments (barriers of the popup route). */
+  options?: (args: A) => Partial<RouteOptions>;
+}
+
+function wrongType(route: string, expected: string, value: unknown): TypeError {
+  const found = value === null ? 'null' : Array.isArray(value) ? 'list' : typeof value;
+  return new TypeError(`${route}: arguments must be ${expected}, not ${found}`);
+}
+
+/** Routes without arguments ignore whatever they are given. */
+const none: ArgumentCheck<undefined> = () => undefined;
+
+const text: ArgumentCheck<string> = (value, route) => {
+  if (typeof value !== 'string') throw wrongType(route, 'a text', value);
+  return value;
+};
+
+const record: ArgumentCheck<object> = (value, route) => {
+  if (typeof value !== 'object' || value === null) throw wrongType(route, 'a record', value);
+  return value;
+};
+
+/** What a map entry must hold; a trailing "?" makes it optional (a missing entry reads as absent). */
+type FieldKind = 'object' | 'textList' | 'list' | 'function' | 'text' | 'url' | 'color' | 'bool' | 'view';
+type FieldSpec = FieldKind | `${FieldKind}?`;
+
+function fits(kind: FieldKind, value: unknown): boolean {
+  switch (kind) {
+    case 'object':
+      return typeof value === 'object' && value !== null;
+    case 'textList':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string');
+    case 'list':
+      return Array.isArray(value);
+    case 'function':
+      return typeof value === 'function';
+    case 'text':
+      return typeof value === 'string';
+    case 'url':
+      return value instanceof URL;
+    case 'color':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'view':
+      return value !== undefined;
+  }
+}
+
+/** A string-keyed map whose entries have the given kinds. */
+function map<A>(fields: Record<string, FieldSpec>): ArgumentCheck<A> {
+  return (value, route) => {
+    if (typeof value !== 'object' || value === null || Array.isArray(value))
+      throw wrongType(route, 'a map', value);
+    const entries = value as Record<string, unknown>;
+    for (const [key, spec] of Object.entries(fields)) {
+      const optional = spec.endsWith('?');
+      const kind = (optional ? spec.slice(0, -1) : spec) as FieldKind;
+      const field = entries[key];
+      if (field === undefined || field === null) {
+        if (optional) continue;
+        throw new TypeError(`${route}: "${key}" is missing`);
+      }
+      if (!fits(kind, field)) throw new TypeError(`${route}: "${key}" must be ${kind}`);
+    }
+    return value as A;
+  };
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: classes of any constructor signature
+type AnyClass = abstract new (...args: any[]) => unknown;
+
+/** Map entries that must be instances of the given classes. */
+function instances(fields: Record<string, AnyClass>): ArgumentCheck<void> {
+  return (value, route) => {
+    for (const [field, type] of Object.entries(fields)) {
+      if (!((value as Record<string, unknown>)[field] instanceof type)) {
+        throw new TypeError(`${route}: "${field}" must be a ${type.name}`);
+      }
+    }
+  };
+}
+
+function both<A>(first: ArgumentCheck<A>, second: ArgumentCheck<void>): ArgumentCheck<A> {
+  return (value, route) => {
+    const args = first(value, route);
+    second(value, route);
+    return args;
+  };
+}
+
+function slide<A>(check: ArgumentCheck<A>, page: (args: A) => ReactNode, carriesName = true): RouteEntry<A> {
+  return { transition: 'slide', carriesName, check, page };
+}
+
+/** The page behind "/popupPage": the child itself over its barrier. */
+const popup: RouteEntry<PopupPageArguments> = {
+  transition: 'popup',
+  carriesName: false,
+  check: map<PopupPageArguments>({ child: 'view', bgColor: 'color?', dismissible: 'bool?' }),
+  page: (args) => args.child,
+  options: (args) => ({
+    barrierColor: args.bgColor ?? Styles.colorFromRGBA('0x000000', 0.1),
+    barrierDismissible: args.dismissible !== false,
+    opaque: false,
+  }),
+};
+
+type RouteTable = { [N in RouteName]: RouteEntry<RouteArguments[N]> };
+
+/**
+ * The route table. A page that lands replaces its `EmptyPage` here, in one line.
+ */
+const ROUTES: RouteTable = {
+  '/homePage': slide(record, () => <EmptyPage />),
+  '/popupPage': popup,
+  '/textPage': slide(
+    both(
+      map({
+        bookInfo: 'object',
+        chapterDatas: 'textList',
+        chapterNames: 'textList',
+        homePageController: 'object',
+      }),
+      instances({ bookInfo: BookInfo, homePageController: HomePageController }),
+    ),
+    () => <EmptyPage />,
+  ),
+  '/importBookPage': slide(record, () => <EmptyPage />),
+  '/settingsPage': slide(none, () => <EmptyPage />),
+  '/fontPage': slide(none, () => <EmptyPage />),
+  '/manageFontPage': slide(none, () => <EmptyPage />, false),
+  '/textSearchPage': {
+    transition: 'fullscreenDialog',
+    carriesName: true,
+    check: map({ chapterDatas: 'textList', chapterNames: 'textList' }),
+    page: () => <EmptyPage />,
+  },
+  '/splashPwdPage': slide(text, () => <EmptyPage />),
+  '/aboutUsPage': slide(none, () => <EmptyPage />),
+  '/downloadFontPage': slide(none, () => <EmptyPage />),
+  '/accountPage': slide(none, () => <EmptyPage />),
+  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), () => <EmptyPage />),
+  '/commonWebPage': slide(
+    map({ initialUrl: 'url', title: 'text?', fileDownloadedCallback: 'function?' }),
+    () => <EmptyPage />,
+  ),
+  '/webDownloadPage': slide(none, () => <EmptyPage />),
+  '/localImportPage': slide(none, () => <EmptyPage />),
+};
+
+/** Development and test builds add the gallery of controls; production builds never load it. */
+const GalleryPage = __TEST_BUILD__ ? lazy(() => import('../dev/gallery_page.tsx')) : null;
+const DEV_ROUTES: Record<string, RouteEntry<undefined>> = GalleryPage
+  ? {
+      '/devGallery': slide(none, () => (
+        <Suspense fallback={null}>
+          <GalleryPage />
+        </Suspense>
+      )),
+    }
+  : {};
+
+const FALLBACK: RouteEntry<undefined> = slide(none, () => <EmptyPage />);
+
+function entryFor(name: string | null): RouteEntry<unknown> {
+  if (name !== null && Object.hasOwn(ROUTES, name)) return ROUTES[name as RouteName] as RouteEntry<unknown>;
+  if (name !== null && Object.hasOwn(DEV_ROUTES, name)) return DEV_ROUTES[name] as RouteEntry<unknown>;
+  return FALLBACK as RouteEntry<unknown>;
+}
+
+/** Turns route names into routes. */
+export class RouteManager {
+  /** The route for a name and its arguments; a name outside the table gives `EmptyPage`. */
+  static generateRoute(settings: RouteSettings): AppRoute {
+    const name = settings.name ?? '';
+    const entry = entryFor(settings.name);
+    const args = entry.check(settings.arguments, name);
+    return new AppRoute({
+      settings: entry.carriesName ? settings : { name: null, arguments: settings.arguments },
+      transition: entry.transition,
+      build: () => entry.page(args),
+      ...entry.options?.(args),
+    });
+  }
+}

@@ -1,0 +1,55 @@
+import type { Page } from '@playwright/test';
+
+/** Where the shell's screenshots go for a person to look at. */
+export const SCREENSHOTS = 'reports/screenshots';
+
+/** Opens the harness page with the app's view mounted; haptic ticks are counted in `window.vibrations`. */
+export async function openShell(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const ticks: unknown[] = [];
+    Object.assign(window, { vibrations: ticks });
+    navigator.vibrate = (pattern: VibratePattern | Iterable<number>) => {
+      ticks.push(pattern);
+      return true;
+    };
+  });
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => typeof window.shellHarness?.mount === 'function');
+  await page.evaluate(() => window.shellHarness.mount());
+  await page.locator('h1', { hasText: 'Folvane' }).waitFor();
+}
+
+/** The names of the routes on the navigator's stack, bottom first. */
+export function routes(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => window.shellHarness.routes());
+}
+
+/** What the harness recorded (actions run, callbacks made). */
+export function events(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...window.shellHarness.events]);
+}
+
+/** A touch drag through CDP touch events, in `steps` moves. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 12,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from.x, y: from.y }] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Waits until every route transition has finished. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => document.querySelectorAll('.fv-route:not([data-phase="idle"])').length === 0,
+  );
+}
