@@ -1,12 +1,16 @@
 import {
   ArrowUpToLine,
+  BookOpen,
   ChevronLeft,
   Ellipsis,
   FolderInput,
   FolderPlus,
   Globe,
+  Headphones,
   type LucideIcon,
+  Pause,
   Pencil,
+  Play,
   Settings,
   Trash2,
   Wifi,
@@ -122,6 +126,19 @@ const clearField: AssetDrawing = ({ width, height }) => (
   </svg>
 );
 
+/** A round button face with a glyph: the reading page's listen button. */
+function discIcon(Icon: LucideIcon, fill: string, ink: string): AssetDrawing {
+  return ({ width, height }) => {
+    const size = Math.min(width, height);
+    return (
+      <svg width={size} height={size} viewBox="0 0 60 60" aria-hidden="true">
+        <circle cx="30" cy="30" r="27" fill={fill} stroke="#0000001A" strokeWidth="1" />
+        <Icon x={17} y={17} size={26} color={ink} strokeWidth={2} />
+      </svg>
+    );
+  };
+}
+
 /**
  * The app's named images, drawn here. Keys are the asset paths the views name; add a line for
  * each new image.
@@ -145,6 +162,14 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   'assets/images/icon_wifi.png': lineIcon(Wifi),
   'assets/images/icon_local_import.png': lineIcon(FolderInput),
   'assets/images/icon_internet.png': lineIcon(Globe),
+  'assets/images/icon_img_loading.png': lineIcon(BookOpen, 1.2),
+  'assets/images/icon_listen.png': discIcon(Headphones, '#F7F7F7', INK),
+  'assets/images/icon_listen_dark.png': discIcon(Headphones, '#5E5A5B', '#DBDBDB'),
+  'assets/images/icon_listen_app_light.png': lineIcon(Headphones, 2),
+  'assets/images/icon_listen_app_dark.png': lineIcon(Headphones, 2),
+  'assets/images/icon_btn_text_play.png': lineIcon(Pause, 2.4),
+  'assets/images/icon_btn_text_pause.png': lineIcon(Play, 2.4),
+  'assets/images/icon_btn_text_close.png': lineIcon(X, 2.4),
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

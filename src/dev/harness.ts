@@ -5,6 +5,7 @@ import './harness_shell.tsx';
 import { archiveHarness } from './harness_archive.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
+import { readingHarness } from './harness_reading.ts';
 
 const harness = {
   ready: true,
@@ -12,6 +13,7 @@ const harness = {
   archive: archiveHarness,
   foundation: foundationHarness,
   engine: engineHarness,
+  reading: readingHarness,
 };
 
 declare global {

@@ -36,7 +36,9 @@ export type PlatformFeature =
   /** Privacy documents shown in the app's PDF page (android) or opened by the URL handler (ios). */
   | 'privacyDocuments'
   /** Stored paths re-rooted when the documents directory has moved (ios) or left alone (android). */
-  | 'documentsDirRewrite';
+  | 'documentsDirRewrite'
+  /** Read-aloud pauses by stopping the engine (android) or the engine pauses itself (ios). */
+  | 'speechPause';
 
 /** Branches the browser takes: Android's unless that needs a service a page cannot have. */
 export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
@@ -54,6 +56,7 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   storeReview: 'android',
   privacyDocuments: 'android',
   documentsDirRewrite: 'android',
+  speechPause: 'android',
 };
 
 /** Which branch the app takes for each platform-dependent decision. */

@@ -41,4 +41,24 @@ export class ListenBookController extends Controller {
     this.paragraphStartChar = 0;
     this.paragraphEndChar = 0;
   }
+
+  // Where the speech machinery plugs in. Until it does nothing is ever spoken, so there is
+  // nothing to stop, toggle, time or show.
+
+  /** Stops the speech engine. */
+  async stop(): Promise<void> {}
+
+  /** Ends reading at the user's request. */
+  async userStop(): Promise<void> {
+    await this.stop();
+  }
+
+  /** Plays or pauses. */
+  async toggle(): Promise<void> {}
+
+  /** Cancels the stop timer; with `needResetAlarmState` its choice too. */
+  resetAlarm(_options: { needResetAlarmState?: boolean } = {}): void {}
+
+  /** Opens the read-aloud sheet. */
+  showBookBottomSheet(): void {}
 }

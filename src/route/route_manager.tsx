@@ -3,6 +3,7 @@ import { EmptyPage } from '../common/empty_page.tsx';
 import { Styles } from '../config/styles.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { BookInfo } from '../model/book_info.ts';
+import { TextCompositionPage } from '../text/text_composition_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
 import type { TransitionKind } from './transitions.ts';
@@ -143,7 +144,7 @@ const ROUTES: RouteTable = {
       }),
       instances({ bookInfo: BookInfo, homePageController: HomePageController }),
     ),
-    () => <EmptyPage />,
+    (args) => <TextCompositionPage {...args} />,
   ),
   '/importBookPage': slide(record, () => <EmptyPage />),
   '/settingsPage': slide(none, () => <EmptyPage />),

@@ -20,4 +20,9 @@ export class HomePageController extends Controller {
     this.moreKey = options.moreKey;
     this.addKey = options.addKey;
   }
+
+  /** Reloads the page's entries; until the shelf's rows are loaded here it only rebuilds the views. */
+  async onRefresh(): Promise<void> {
+    this.update();
+  }
 }

@@ -18,8 +18,15 @@ export class WebWindowMetrics implements WindowMetrics {
   private probe: HTMLElement | undefined;
   private readonly dark = window.matchMedia('(prefers-color-scheme: dark)');
 
+  /**
+   * The width and the stable height of the window. A mobile browser's address bar slides away and
+   * back while the user scrolls, and `innerHeight` follows it; the root element's client height is
+   * the height with the bar shown and stays put, so pages laid out on it do not jump. An installed
+   * app has no bar, and both agree.
+   */
   size(): Size {
-    return { width: window.innerWidth, height: window.innerHeight };
+    const height = document.documentElement.clientHeight || window.innerHeight;
+    return { width: window.innerWidth, height };
   }
 
   padding(): Insets {

@@ -28,6 +28,7 @@ import { layoutChapter } from './page_layout.ts';
 import { paintPage } from './page_painter.ts';
 import { startPageOf, storedFromProgress } from './reading_position.ts';
 import type { TextPage } from './text_page.ts';
+import { turnCompletes } from './turn_outcome.ts';
 
 /** Makes the page-turn effect for a configured animation type. */
 export type EffectFactory = (type: ANIMATIONTYPE) => BaseAnimationPage;
@@ -543,6 +544,8 @@ export class TextCompositionController extends Controller {
     this.touchNotifier = new Rx<Point>(ORIGIN);
     this.resetSlideOffset();
     this.painter = new TextCompositionEffect(this.touchNotifier, this, effect);
+    // The page area follows the new painter's touch point from now on.
+    this.update();
   }
 
   /** Scroll mode: back to offset 0 with a fresh touch start. */
@@ -595,10 +598,13 @@ export class TextCompositionController extends Controller {
     const controller = this.turnAnimationController;
     if (!controller) return;
     this.isAnimating = true;
-    const complete =
-      isLeft === undefined
-        ? Math.abs(moveDistance) >= Adapt.screenW / 2 || this.config.animation !== ANIMATIONTYPE.cover
-        : !((isLeft === false && effect.isNext) || (isLeft === true && !effect.isNext));
+    const complete = turnCompletes({
+      isLeft,
+      isNext: effect.isNext,
+      moveDistance,
+      animation: this.config.animation,
+      screenWidth: Adapt.screenW,
+    });
     let started = false;
     if (complete) {
       effect.getConfirmAnimation(controller, (animation) => {

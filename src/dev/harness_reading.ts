@@ -1,0 +1,188 @@
+// Browser-test exposures of the reading page: mounts the app's view with the book database open,
+// puts the sample book on the shelf and opens it through the route table, and reads back what the
+// reader shows, what was stored and which toasts appeared.
+import { platformToasts } from '../common/toast_queue.ts';
+import { Bookdb } from '../database/bookdb.ts';
+import { Get } from '../get/registry.ts';
+import { HomePageController } from '../home/homePage/home_page_controller.ts';
+import { ListenBookController } from '../listenBook/listen_book_controller.ts';
+import { BookInfo } from '../model/book_info.ts';
+import { getRootBookInfo } from '../model/permanent_book_infos.ts';
+import { appNavigator } from '../route/navigation.ts';
+import { ANIMATIONTYPE } from '../text/config/animation_type.ts';
+import { TextCompositionConfig } from '../text/config/text_composition_config.ts';
+import { TextCompositionController } from '../text/controller/text_composition_controller.ts';
+import { TEXT_PAGE_TAG } from '../text/text_composition_page_state.ts';
+import { BookCache } from '../utils/book_cache.ts';
+import sample from './fixtures/xiyouji_sample.txt?raw';
+import { splitAtChapterHeadings } from './sample_book.ts';
+
+/** The sample book's shelf id. */
+const BOOK_ID = 1_700_000_000_123;
+
+let mounted: Promise<void> | undefined;
+const toasts: string[] = [];
+let refreshes = 0;
+
+function mountOnce(isPad?: boolean): Promise<void> {
+  mounted ??= (async () => {
+    await window.shellHarness.mount({ isPad });
+    await Bookdb.initDb();
+    platformToasts.subscribe(() => {
+      const message = platformToasts.current?.message;
+      if (message && platformToasts.current?.visible && toasts[toasts.length - 1] !== message)
+        toasts.push(message);
+    });
+  })();
+  return mounted;
+}
+
+/** The sample book's row, made when it is not on the shelf yet. */
+async function bookRow(chapters: number): Promise<BookInfo> {
+  const existing = await Bookdb.getParentByParentId(BOOK_ID);
+  if (existing) return existing;
+  const book = new BookInfo({
+    name: '西游记.txt',
+    type: 'file',
+    path: '/documents/quirelle/reader_files/西游记.txt',
+    parentId: 1,
+    bookId: BOOK_ID,
+    chapterNum: chapters,
+  });
+  await Bookdb.insert(book);
+  return book;
+}
+
+function reader(): TextCompositionController | undefined {
+  return Get.tryFind(TextCompositionController, TEXT_PAGE_TAG);
+}
+
+/** What `open` takes. */
+export interface ReadingOpenOptions {
+  animation?: ANIMATIONTYPE;
+  background?: number;
+  /** Stored position to open at (× 10^8); the stored row's own when absent. */
+  pagePercent?: number;
+  /** The stored configuration is written only when this is set (or when there is none). */
+  writeConfig?: boolean;
+  isPad?: boolean;
+  /** An empty book (no chapters). */
+  empty?: boolean;
+}
+
+/** The reading page's hooks on `window.harness.reading`. */
+export const readingHarness = {
+  /** Opens the sample book in the reading page and waits until its pages are drawn. */
+  async open(options: ReadingOpenOptions = {}) {
+    await mountOnce(options.isPad);
+    const book = splitAtChapterHeadings(sample);
+    let row = await bookRow(book.names.length);
+    if (options.pagePercent !== undefined) {
+      await Bookdb.db.run('UPDATE book SET page_percent = ? WHERE book_id = ?', [
+        options.pagePercent,
+        BOOK_ID,
+      ]);
+      row = (await Bookdb.getParentByParentId(BOOK_ID)) ?? row;
+    }
+    if (options.writeConfig || options.animation !== undefined || options.background !== undefined) {
+      await BookCache.setReadConfig(
+        new TextCompositionConfig({
+          animation: options.animation ?? ANIMATIONTYPE.simulation,
+          backgroundColor: options.background,
+          paragraphPadding: 10,
+        }),
+      );
+    }
+    const shelf = new HomePageController(await getRootBookInfo());
+    shelf.onRefresh = async () => {
+      refreshes++;
+    };
+    toasts.length = 0;
+    void appNavigator().pushNamed('/textPage', {
+      bookInfo: row,
+      chapterDatas: options.empty ? [] : book.texts,
+      chapterNames: options.empty ? [] : book.names,
+      homePageController: shelf,
+    });
+    await readingHarness.whenShown(options.empty ? 'noChapters' : 'pages');
+    return readingHarness.state();
+  },
+
+  /** Resolves once the page area shows `area` and no layout runs. */
+  async whenShown(area: 'pages' | 'noChapters' = 'pages') {
+    for (let i = 0; i < 400; i++) {
+      const c = reader();
+      if (c && c.pageAreaState() === area && document.querySelector(`[data-area="${area}"]`)) {
+        await c.whenSettled();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    throw new Error(`the reading page never showed ${area}`);
+  },
+
+  /** Where the reader stands and what it shows. */
+  state() {
+    const c = reader();
+    if (!c) return undefined;
+    return {
+      chapter: c.currentChapter,
+      page: c.currentPage,
+      pages: c.textPages.map((p) => p.length),
+      progress: c.currentBookProgress(),
+      isAnimating: c.isAnimating,
+      showStatus: c.config.showStatus,
+      animation: c.config.animation,
+      marked: c.getBookMarkStatus(),
+      drawRibbon: c.drawRibbon,
+      touch: c.touchNotifier.value,
+    };
+  },
+
+  /** Resolves when no turn animates and no layout runs. */
+  async idle() {
+    for (let i = 0; i < 400; i++) {
+      const c = reader();
+      if (!c) return;
+      const animation = c.turnAnimationController;
+      if (!c.isAnimating && !animation?.isAnimating) {
+        await c.whenSettled();
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 16));
+    }
+    throw new Error('the reader never came to rest');
+  },
+
+  /** The book's stored position (page_percent). */
+  async stored(): Promise<number | undefined> {
+    return (await Bookdb.getParentByParentId(BOOK_ID))?.pagePercent;
+  },
+
+  /** The stored position a page would be saved with: ceil(progress × 10^8). */
+  storedOf(progress: number): number {
+    return Math.ceil(progress * 100_000_000);
+  },
+
+  /** Platform toasts shown since the book was opened. */
+  toasts: () => [...toasts],
+
+  /** Calls of the shelf page's reload since the book was opened. */
+  refreshes: () => refreshes,
+
+  /** Closes the reading page as its back button does. */
+  close(): void {
+    appNavigator().pop();
+  },
+
+  /** The names on the navigator's stack. */
+  routes: () => appNavigator().stack.map((r) => r.name),
+
+  /** Whether a reader and read-aloud controller are registered. */
+  registered() {
+    return {
+      reader: reader() !== undefined,
+      listen: Get.isRegistered(ListenBookController),
+    };
+  },
+};
