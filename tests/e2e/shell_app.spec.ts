@@ -1,15 +1,10 @@
 import { expect, test } from '@playwright/test';
-import { events, openShell, settled } from './support/shell.ts';
+import { events, openShell, openTextFieldDialog, settled } from './support/shell.ts';
 
 test('a tap that no control takes hides the keyboard; a tap on a control acts and keeps the field focused', async ({
   page,
 }) => {
-  await openShell(page);
-  await page.evaluate(() => {
-    window.shellHarness.textFieldDialog();
-  });
-  await settled(page);
-  const field = page.getByPlaceholder('请输入文件夹名称');
+  const field = await openTextFieldDialog(page);
   await field.fill('新书');
   await expect(field).toBeFocused();
   await page.getByRole('button', { name: '确定' }).tap();

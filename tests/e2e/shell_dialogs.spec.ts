@@ -1,5 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { DEVICES, doubleTap, events, openShell, routes, SCREENSHOTS, settled } from './support/shell.ts';
+import {
+  DEVICES,
+  doubleTap,
+  events,
+  openShell,
+  openTextFieldDialog,
+  routes,
+  SCREENSHOTS,
+  settled,
+} from './support/shell.ts';
 
 for (const [device, viewport] of DEVICES) {
   const { width: W, height: H } = viewport.viewport;
@@ -54,18 +63,13 @@ for (const [device, viewport] of DEVICES) {
     test('the text-field dialog keeps its card on screen, takes 15 characters and clears by its icon', async ({
       page,
     }) => {
-      await openShell(page);
-      await page.evaluate(() => {
-        window.shellHarness.textFieldDialog();
-      });
-      await settled(page);
+      const field = await openTextFieldDialog(page);
       // The formula gives (844 − 910) / 2 = −33 on the phone and (820 − 1282) / 2 = −231 on the tablet.
       const icon = (await page.locator('[data-dialog-icon]').boundingBox())!;
       const card = (await page.locator('[data-dialog-card]').boundingBox())!;
       expect([icon.y, card.y]).toEqual([0, 25]);
       expect(card.y + card.height).toBeLessThan(H);
 
-      const field = page.getByPlaceholder('请输入文件夹名称');
       await expect(field).toBeFocused();
       await field.fill('一二三四五六七八九十甲乙丙丁戊己庚');
       await expect(field).toHaveValue('一二三四五六七八九十甲乙丙丁戊');

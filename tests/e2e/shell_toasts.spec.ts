@@ -1,8 +1,18 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import { DEVICES, events, openShell, SCREENSHOTS, settled } from './support/shell.ts';
 
 // The page's clock stands still between the steps, so each step moves it by exactly its time.
 const START = Date.UTC(2024, 2, 5, 1, 0, 0);
+
+/** Opens a page with one button on a clock that only moves when the test moves it. */
+async function openPageOnStillClock(page: Page): Promise<void> {
+  await page.clock.install({ time: START });
+  await openShell(page);
+  await page.clock.pauseAt(START + 60_000);
+  await page.evaluate(() => window.shellHarness.page('/devPage'));
+  await page.clock.runFor(400);
+  await settled(page);
+}
 
 for (const [device, viewport] of DEVICES) {
   const { width: W, height: H } = viewport.viewport;
@@ -13,12 +23,7 @@ for (const [device, viewport] of DEVICES) {
     test('in-window toasts queue: the second shows 2.36 s after the first, and the page takes no taps meanwhile', async ({
       page,
     }) => {
-      await page.clock.install({ time: START });
-      await openShell(page);
-      await page.clock.pauseAt(START + 60_000);
-      await page.evaluate(() => window.shellHarness.page('/devPage'));
-      await page.clock.runFor(400);
-      await settled(page);
+      await openPageOnStillClock(page);
       await page.evaluate(() => {
         window.shellHarness.toast('请输入名称');
         window.shellHarness.toast('最多15个字符');
@@ -47,12 +52,7 @@ for (const [device, viewport] of DEVICES) {
     test('platform toasts let touches through, stand where asked and end after their time', async ({
       page,
     }) => {
-      await page.clock.install({ time: START });
-      await openShell(page);
-      await page.clock.pauseAt(START + 60_000);
-      await page.evaluate(() => window.shellHarness.page('/devPage'));
-      await page.clock.runFor(400);
-      await settled(page);
+      await openPageOnStillClock(page);
       await page.evaluate(() => window.shellHarness.shortToast('请稍后再试'));
       const toast = page.locator('[data-toast="platform"] > div');
       await page.clock.runFor(400);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { phone, tabletLandscape } from './browser.ts';
 
 /** Where the shell's screenshots go for a person to look at. */
@@ -71,4 +71,14 @@ export async function doubleTap(
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(60);
   await page.touchscreen.tap(x, y);
+}
+
+/** Opens the new-folder text-field dialog and gives its field. */
+export async function openTextFieldDialog(page: Page): Promise<Locator> {
+  await openShell(page);
+  await page.evaluate(() => {
+    window.shellHarness.textFieldDialog();
+  });
+  await settled(page);
+  return page.getByPlaceholder('请输入文件夹名称');
 }
