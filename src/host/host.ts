@@ -1,3 +1,4 @@
+import type { BookParser } from './book_parser.ts';
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FileSystem } from './file_system.ts';
@@ -33,4 +34,6 @@ export interface Host {
   readonly log: DebugLog;
   /** Method channels to the host ("app_channel", "server_channel", ...). */
   readonly channels: Channels;
+  /** The background parse of books into chapters. */
+  readonly parser: BookParser;
 }

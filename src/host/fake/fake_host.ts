@@ -13,6 +13,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { InProcessBookParser } from './in_process_book_parser.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -31,6 +32,7 @@ export interface FakeHost extends Host {
   readonly clock: FakeClock;
   readonly log: FakeLog;
   readonly channels: InProcessChannels;
+  readonly parser: InProcessBookParser;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -50,6 +52,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     clock,
     log: new FakeLog(),
     channels: new InProcessChannels(),
+    parser: new InProcessBookParser(),
   };
   if (options.install !== false) installHost(host);
   return host;

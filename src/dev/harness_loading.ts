@@ -1,0 +1,24 @@
+// Book loading on the harness page: the worker parser and the in-thread parse, for browser tests
+// and benchmarks that hand bytes straight to them.
+import type { BookParseJob } from '../host/book_parser.ts';
+import { WebBookParser } from '../host/web/web_book_parser.ts';
+import { runBookParseJob } from '../utils/book_parse_job.ts';
+import { bookDigest } from './book_digest.ts';
+
+const harnessLoading = {
+  /** A worker parser, with a time-out in milliseconds when given (else the production one). */
+  parser: (timeoutMs?: number) => new WebBookParser(timeoutMs === undefined ? undefined : () => timeoutMs),
+  /** The same parse on this thread, for measuring the work without the worker around it. */
+  parseHere: (job: BookParseJob) => runBookParseJob(job),
+  digest: bookDigest,
+  /** The bytes of a file the test serves. */
+  fetchBytes: async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
+};
+
+declare global {
+  interface Window {
+    harnessLoading: typeof harnessLoading;
+  }
+}
+
+window.harnessLoading = harnessLoading;
