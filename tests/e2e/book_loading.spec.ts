@@ -72,18 +72,26 @@ test.describe('book loading in the worker', () => {
   });
 });
 
-test('a hostile run of tabs is stopped by the time-out and the worker is let go', async ({ page }) => {
-  await openHarness(page, { 'tabs.txt': new TextEncoder().encode('第一章 甲\n' + '\t'.repeat(4000) + '\n') });
-  const outcome = await page.evaluate(async () => {
-    const bytes = await window.harnessLoading.fetchBytes('/test-books/tabs.txt');
-    try {
-      await window.harnessLoading.parser(1000).parse({ kind: 'plainText', bytes });
-      return 'parsed';
-    } catch (error) {
-      return `${(error as Error).name}:${(error as { reason?: string }).reason}`;
-    }
+test('a hostile run of tabs is stopped by the time-out, and the parser goes on with a new worker', async ({
+  page,
+}) => {
+  await openHarness(page, {
+    'tabs.txt': new TextEncoder().encode('第一章 甲\n' + '\t'.repeat(4000) + '\n'),
+    'fine.txt': new TextEncoder().encode('第一章 甲\n一\n第二章 乙\n二\n'),
   });
-  expect(outcome).toBe('BookParseError:timeout');
+  const outcome = await page.evaluate(async () => {
+    const parser = window.harnessLoading.parser(1000);
+    const parse = async (name: string) => {
+      const bytes = await window.harnessLoading.fetchBytes(`/test-books/${name}`);
+      try {
+        return (await parser.parse({ kind: 'plainText', bytes }))?.chapterNames ?? null;
+      } catch (error) {
+        return `${(error as Error).name}:${(error as { reason?: string }).reason}`;
+      }
+    };
+    return [await parse('tabs.txt'), await parse('fine.txt'), await parse('fine.txt')];
+  });
+  expect(outcome).toEqual(['BookParseError:timeout', ['第一章 甲', '第二章 乙'], ['第一章 甲', '第二章 乙']]);
 });
 
 test('an EPUB book parses in the worker and none of its scripts run', async ({ page }) => {

@@ -1,6 +1,7 @@
 // The real book the loading tests and benchmarks read: a UTF-8 copy of 西游记 kept outside the repo.
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { buildEpub, type TocNode } from './epub_builder.ts';
 import { encodeLegacy } from './legacy_encoding.ts';
 
 const candidates = [
@@ -34,4 +35,27 @@ export function bigGb18030Book(minBytes: number): { bytes: Uint8Array; text: str
   const bytes = new Uint8Array(once.length * copies);
   for (let i = 0; i < copies; i++) bytes.set(once, i * once.length);
   return { bytes, text: text.repeat(copies), copies };
+}
+
+/**
+ * The corpus book as an EPUB: a preface and one XHTML file per 回 (101 chapters), each line a
+ * paragraph under an <h2> title, with the version's table of contents.
+ */
+export function corpusEpub(version: 2 | 3 = 2): Uint8Array {
+  const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const chapters: { title: string; lines: string[] }[] = [{ title: '', lines: [] }];
+  for (const raw of corpusText().split(/\r?\n/)) {
+    const line = raw.trim();
+    if (/^第[一二三四五六七八九十百]+回 /.test(line)) chapters.push({ title: line, lines: [] });
+    else if (line) chapters[chapters.length - 1].lines.push(line);
+  }
+  const files: Record<string, string> = {};
+  const toc: TocNode[] = [];
+  chapters.forEach((chapter, i) => {
+    const href = `Text/chapter${String(i).padStart(3, '0')}.xhtml`;
+    const heading = chapter.title ? `<h2>${escapeXml(chapter.title)}</h2>\n` : '';
+    files[href] = heading + chapter.lines.map((l) => `<p>${escapeXml(l)}</p>`).join('\n');
+    toc.push({ title: chapter.title, href });
+  });
+  return buildEpub({ version, files, toc });
 }

@@ -37,6 +37,11 @@ describe('character-set detection', () => {
     ['GBK', encodeLegacy(SIMPLIFIED, 'gb18030'), SIMPLIFIED],
     ['short GBK', encodeLegacy('第一章 开始\n正文。', 'gb18030'), '第一章 开始\n正文。'],
     ['Big5', encodeLegacy(TRADITIONAL, 'big5'), TRADITIONAL],
+    [
+      'Big5 after a long English preface',
+      encodeLegacy('Preface. '.repeat(3000) + TRADITIONAL, 'big5'),
+      'Preface. '.repeat(3000) + TRADITIONAL,
+    ],
     ['UTF-8', utf8(SIMPLIFIED), SIMPLIFIED],
     ['UTF-8 with BOM', concat(Uint8Array.of(0xef, 0xbb, 0xbf), utf8(SIMPLIFIED)), SIMPLIFIED],
     ['UTF-16LE with BOM', encodeUtf16(SIMPLIFIED, 'le', true), SIMPLIFIED],

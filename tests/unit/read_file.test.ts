@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BookParseError } from '../../src/host/book_parser.ts';
 import { createFakeHost } from '../../src/host/fake/fake_host.ts';
+import { installCharsetChannelHost } from '../../src/host/web/charset_channel_host.ts';
 import { FileUtil } from '../../src/utils/file_util.ts';
 import { putBook } from '../support/book_files.ts';
 import { buildEpub } from '../support/epub_builder.ts';
@@ -45,11 +46,13 @@ describe('FileUtil.readFile', () => {
       await FileUtil.readFile(await putBook(host, 'b.epub', EPUB));
       expect(calls).toEqual(os === 'ios' ? [path] : []);
     }
-    // A host without that channel's method still opens the book.
+    // A host without that channel's method, and the browser's side that does nothing, still open it.
     const bare = createFakeHost({ os: 'ios' });
-    expect(
-      await FileUtil.readFile(await putBook(bare, 'a.txt', new TextEncoder().encode(TEXT))),
-    ).not.toBeNull();
+    const path = await putBook(bare, 'a.txt', new TextEncoder().encode(TEXT));
+    expect(await FileUtil.readFile(path)).not.toBeNull();
+    installCharsetChannelHost(bare.channels);
+    expect(await FileUtil.readFile(path)).not.toBeNull();
+    expect(await bare.channels.endpoint('charset_channel').invoke('start_font_server', path)).toBeNull();
   });
 
   it('fails for a missing file and for bytes no character set decodes', async () => {

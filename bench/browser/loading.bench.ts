@@ -1,0 +1,68 @@
+import { test } from '@playwright/test';
+import {
+  bigGb18030Book,
+  corpusBytes,
+  corpusEpub,
+  corpusPath,
+  corpusText,
+} from '../../tests/support/corpus.ts';
+import { encodeLegacy } from '../../tests/support/legacy_encoding.ts';
+import { record } from '../record.ts';
+
+// The same inputs as the Node benchmark, in Chromium: the parse on the page's own thread, the whole
+// worker round trip (hand-over, parse, batched reply) in a new worker and in the kept one, and
+// TextDecoder alone as the floor
+// (for the EPUB: unzipping every entry and decoding it).
+test.skip(!corpusPath, 'the corpus book is not on this machine');
+
+test('book loading in Chromium', async ({ page }) => {
+  const books: Record<string, { bytes: Uint8Array; label: string; kind: 'plainText' | 'epub' }> = {
+    corpus_utf8: { bytes: corpusBytes(), label: 'utf-8', kind: 'plainText' },
+    corpus_gb18030: { bytes: encodeLegacy(corpusText(), 'gb18030'), label: 'gb18030', kind: 'plainText' },
+    gb18030_20MB: { bytes: bigGb18030Book(20 * 1024 * 1024).bytes, label: 'gb18030', kind: 'plainText' },
+    epub_101_chapters: { bytes: corpusEpub(), label: 'utf-8', kind: 'epub' },
+  };
+  await page.route('**/bench-books/*', (route) => {
+    const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
+    return route.fulfill({ body: Buffer.from(books[name].bytes), contentType: 'application/octet-stream' });
+  });
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.harnessLoading !== undefined);
+
+  for (const [name, book] of Object.entries(books)) {
+    const figures = await page.evaluate(
+      async ({ name, label, kind }) => {
+        const source = await window.harnessLoading.fetchBytes(`/bench-books/${name}`);
+        const median = async (runs: number, work: (bytes: Uint8Array) => unknown) => {
+          const times: number[] = [];
+          for (let i = 0; i <= runs; i++) {
+            const bytes = source.slice();
+            const t0 = performance.now();
+            await work(bytes);
+            if (i > 0) times.push(performance.now() - t0); // the first run warms up
+          }
+          times.sort((a, b) => a - b);
+          return Math.round(times[Math.floor(times.length / 2)] * 10) / 10;
+        };
+        const floor = await median(7, (bytes) =>
+          kind === 'epub'
+            ? window.harnessLoading.unzipAndDecode(bytes)
+            : new TextDecoder(label).decode(bytes),
+        );
+        const here = await median(5, (bytes) => window.harnessLoading.parseHere({ kind, bytes }));
+        const cold = await median(5, (bytes) => window.harnessLoading.parser().parse({ kind, bytes }));
+        const warm = await median(5, (bytes) => window.harnessLoading.sharedParser.parse({ kind, bytes }));
+        return { bytes: source.length, floor, here, cold, warm };
+      },
+      { name, label: book.label, kind: book.kind },
+    );
+    record(`chromium.loading.${name}`, {
+      bytes: figures.bytes,
+      textdecoder_median_ms: figures.floor,
+      parse_on_page_median_ms: figures.here,
+      first_parse_in_new_worker_median_ms: figures.cold,
+      parse_in_kept_worker_median_ms: figures.warm,
+      ratio_to_floor: Math.round((figures.warm / figures.floor) * 10) / 10,
+    });
+  }
+});
