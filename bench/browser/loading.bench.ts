@@ -1,27 +1,15 @@
 import { test } from '@playwright/test';
-import {
-  bigGb18030Book,
-  corpusBytes,
-  corpusEpub,
-  corpusPath,
-  corpusText,
-} from '../../tests/support/corpus.ts';
-import { encodeLegacy } from '../../tests/support/legacy_encoding.ts';
+import { loadingInputs } from '../loading_inputs.ts';
 import { record } from '../record.ts';
 
 // The same inputs as the Node benchmark, in Chromium: the parse on the page's own thread, the whole
-// worker round trip (hand-over, parse, batched reply) in a new worker and in the kept one, and
-// TextDecoder alone as the floor
-// (for the EPUB: unzipping every entry and decoding it).
-test.skip(!corpusPath, 'the corpus book is not on this machine');
+// worker round trip (hand-over, parse, batched reply) in a new worker and in the kept one, and the
+// floor (TextDecoder alone on the same bytes; for the EPUB, unzipping and decoding every entry).
+const inputs = loadingInputs();
+test.skip(inputs.length === 0, 'the corpus book is not on this machine');
 
 test('book loading in Chromium', async ({ page }) => {
-  const books: Record<string, { bytes: Uint8Array; label: string; kind: 'plainText' | 'epub' }> = {
-    corpus_utf8: { bytes: corpusBytes(), label: 'utf-8', kind: 'plainText' },
-    corpus_gb18030: { bytes: encodeLegacy(corpusText(), 'gb18030'), label: 'gb18030', kind: 'plainText' },
-    gb18030_20MB: { bytes: bigGb18030Book(20 * 1024 * 1024).bytes, label: 'gb18030', kind: 'plainText' },
-    epub_101_chapters: { bytes: corpusEpub(), label: 'utf-8', kind: 'epub' },
-  };
+  const books = Object.fromEntries(inputs.map((input) => [input.name, input]));
   await page.route('**/bench-books/*', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
     return route.fulfill({ body: Buffer.from(books[name].bytes), contentType: 'application/octet-stream' });
@@ -58,7 +46,7 @@ test('book loading in Chromium', async ({ page }) => {
     );
     record(`chromium.loading.${name}`, {
       bytes: figures.bytes,
-      textdecoder_median_ms: figures.floor,
+      floor_median_ms: figures.floor,
       parse_on_page_median_ms: figures.here,
       first_parse_in_new_worker_median_ms: figures.cold,
       parse_in_kept_worker_median_ms: figures.warm,
