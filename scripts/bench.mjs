@@ -8,12 +8,27 @@ if (ensureDependencies() !== 0) process.exit(1);
 rmSync('reports/bench', { recursive: true, force: true });
 const filter = process.argv.slice(2);
 
-let status = run(npx, ['vitest', 'run', '--config', 'bench/vitest.bench.config.ts', ...filter], quiet);
+let status = run(
+  npx,
+  ['vitest', 'run', '--passWithNoTests', '--config', 'bench/vitest.bench.config.ts', ...filter],
+  quiet,
+);
 if (status === 0) {
   status =
     run(npx, ['vite', 'build', '--mode', 'test', '--outDir', 'dist-test', '--logLevel', 'warn'], quiet) ||
     run(npx, ['tsc', '-p', 'server/tsconfig.json'], quiet) ||
-    run(npx, ['playwright', 'test', '--config', 'bench/playwright.bench.config.ts', ...filter], quiet);
+    run(
+      npx,
+      [
+        'playwright',
+        'test',
+        '--pass-with-no-tests',
+        '--config',
+        'bench/playwright.bench.config.ts',
+        ...filter,
+      ],
+      quiet,
+    );
 }
 
 const figures = {};

@@ -15,12 +15,12 @@ test('book loading in Chromium', async ({ page }) => {
     return route.fulfill({ body: Buffer.from(books[name].bytes), contentType: 'application/octet-stream' });
   });
   await page.goto('/harness.html');
-  await page.waitForFunction(() => window.harnessLoading !== undefined);
+  await page.waitForFunction(() => window.harness?.ready === true);
 
   for (const [name, book] of Object.entries(books)) {
     const figures = await page.evaluate(
       async ({ name, label, kind }) => {
-        const source = await window.harnessLoading.fetchBytes(`/bench-books/${name}`);
+        const source = await window.harness.loading.fetchBytes(`/bench-books/${name}`);
         const median = async (runs: number, work: (bytes: Uint8Array) => unknown) => {
           const times: number[] = [];
           for (let i = 0; i <= runs; i++) {
@@ -34,12 +34,12 @@ test('book loading in Chromium', async ({ page }) => {
         };
         const floor = await median(7, (bytes) =>
           kind === 'epub'
-            ? window.harnessLoading.unzipAndDecode(bytes)
+            ? window.harness.loading.unzipAndDecode(bytes)
             : new TextDecoder(label).decode(bytes),
         );
-        const here = await median(5, (bytes) => window.harnessLoading.parseHere({ kind, bytes }));
-        const cold = await median(5, (bytes) => window.harnessLoading.parser().parse({ kind, bytes }));
-        const warm = await median(5, (bytes) => window.harnessLoading.sharedParser.parse({ kind, bytes }));
+        const here = await median(5, (bytes) => window.harness.loading.parseHere({ kind, bytes }));
+        const cold = await median(5, (bytes) => window.harness.loading.parser().parse({ kind, bytes }));
+        const warm = await median(5, (bytes) => window.harness.loading.sharedParser.parse({ kind, bytes }));
         return { bytes: source.length, floor, here, cold, warm };
       },
       { name, label: book.label, kind: book.kind },

@@ -1,11 +1,18 @@
 // Development harness: exposes the host layer and app modules to browser tests and benchmarks.
 // Built only into development and test builds.
 import { Styles } from '../config/styles.ts';
-import './harness_loading.ts';
+import { archiveHarness } from './harness_archive.ts';
+import { engineHarness } from './harness_engine.ts';
+import { foundationHarness } from './harness_foundation.ts';
+import { loadingHarness } from './harness_loading.ts';
 
 const harness = {
   ready: true,
   styles: Styles,
+  archive: archiveHarness,
+  foundation: foundationHarness,
+  engine: engineHarness,
+  loading: loadingHarness,
 };
 
 declare global {

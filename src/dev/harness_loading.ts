@@ -6,7 +6,8 @@ import { WebBookParser } from '../host/web/web_book_parser.ts';
 import { runBookParseJob } from '../utils/book_parse_job.ts';
 import { bookDigest } from './book_digest.ts';
 
-const harnessLoading = {
+/** Book loading on the harness page. */
+export const loadingHarness = {
   /** A new worker parser, with a time-out in milliseconds when given (else the production one). */
   parser: (timeoutMs?: number) => new WebBookParser(timeoutMs === undefined ? undefined : () => timeoutMs),
   /** One parser for the whole page, as the app has: its worker stays warm between books. */
@@ -21,11 +22,3 @@ const harnessLoading = {
   /** The bytes of a file the test serves. */
   fetchBytes: async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
 };
-
-declare global {
-  interface Window {
-    harnessLoading: typeof harnessLoading;
-  }
-}
-
-window.harnessLoading = harnessLoading;

@@ -29,6 +29,7 @@ export interface Channels {
 export class InProcessChannel implements ChannelEndpoint {
   private appHandler: MethodCallHandler | null = null;
   private readonly hostMethods = new Map<string, MethodCallHandler>();
+  private readonly waitingForApp: Array<() => void> = [];
 
   constructor(readonly name: string) {}
 
@@ -46,6 +47,13 @@ export class InProcessChannel implements ChannelEndpoint {
 
   setAppHandler(handler: MethodCallHandler | null): void {
     this.appHandler = handler;
+    if (handler) for (const resolve of this.waitingForApp.splice(0)) resolve();
+  }
+
+  /** Settles once the app has installed its handler (at once when it has), for host calls made early. */
+  whenAppListens(): Promise<void> {
+    if (this.appHandler) return Promise.resolve();
+    return new Promise((resolve) => this.waitingForApp.push(resolve));
   }
 
   /** A call from the host to the app; rejects when the app has installed no handler. */

@@ -27,6 +27,11 @@ export function splitPath(path: string): string[] {
   return parts;
 }
 
+/** Whether a path (as segments) lies strictly below a folder (as segments); a copy or move into itself is refused with it. */
+export function isBelow(path: readonly string[], folder: readonly string[]): boolean {
+  return path.length > folder.length && folder.every((part, i) => path[i] === part);
+}
+
 /** Joins a folder path and one outside name, refusing a name that is not a single safe segment. */
 export function joinSegment(dir: string, name: string): string {
   if (!isSafeSegment(name)) throw new FileSystemError('refused-path', `refused name: ${name}`);

@@ -32,7 +32,11 @@ export type PlatformFeature =
   /** Crash reporting started at start-up (ios). */
   | 'crashReporting'
   /** The in-app store review prompt (ios) or the market link (android). */
-  | 'storeReview';
+  | 'storeReview'
+  /** Privacy documents shown in the app's PDF page (android) or opened by the URL handler (ios). */
+  | 'privacyDocuments'
+  /** Stored paths re-rooted when the documents directory has moved (ios) or left alone (android). */
+  | 'documentsDirRewrite';
 
 /** Branches the browser takes: Android's unless that needs a service a page cannot have. */
 export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
@@ -48,6 +52,8 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   signInKitsAtStart: 'android',
   crashReporting: 'android',
   storeReview: 'android',
+  privacyDocuments: 'android',
+  documentsDirRewrite: 'android',
 };
 
 /** Which branch the app takes for each platform-dependent decision. */

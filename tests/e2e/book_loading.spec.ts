@@ -14,7 +14,7 @@ async function openHarness(page: Page, books: Record<string, Uint8Array>): Promi
       : route.abort();
   });
   await page.goto('/harness.html');
-  await page.waitForFunction(() => window.harness?.ready && window.harnessLoading !== undefined);
+  await page.waitForFunction(() => window.harness?.ready === true);
 }
 
 test.describe('book loading in the worker', () => {
@@ -27,7 +27,7 @@ test.describe('book loading in the worker', () => {
     await openHarness(page, { 'big.txt': big.bytes });
 
     const run = await page.evaluate(async () => {
-      const bytes = await window.harnessLoading.fetchBytes('/test-books/big.txt');
+      const bytes = await window.harness.loading.fetchBytes('/test-books/big.txt');
       const size = bytes.byteLength;
       const box = document.createElement('div');
       box.style.cssText = 'position:fixed;top:0;left:0;width:40px;height:40px;background:#c33';
@@ -48,7 +48,7 @@ test.describe('book loading in the worker', () => {
       await new Promise((r) => setTimeout(r, 200));
 
       const framesBefore = frames;
-      const book = await window.harnessLoading.parser().parse({ kind: 'plainText', bytes });
+      const book = await window.harness.loading.parser().parse({ kind: 'plainText', bytes });
       const framesDuring = frames - framesBefore;
       // Long-task entries arrive after the task: give the observer a moment before reading them.
       await new Promise((r) => setTimeout(r, 300));
@@ -59,7 +59,7 @@ test.describe('book loading in the worker', () => {
         bytesLeft: bytes.byteLength,
         framesDuring,
         longTasks,
-        digest: window.harnessLoading.digest(book),
+        digest: window.harness.loading.digest(book),
       };
     });
 
@@ -80,9 +80,9 @@ test('a hostile run of tabs is stopped by the time-out, and the parser goes on w
     'fine.txt': new TextEncoder().encode('第一章 甲\n一\n第二章 乙\n二\n'),
   });
   const outcome = await page.evaluate(async () => {
-    const parser = window.harnessLoading.parser(1000);
+    const parser = window.harness.loading.parser(1000);
     const parse = async (name: string) => {
-      const bytes = await window.harnessLoading.fetchBytes(`/test-books/${name}`);
+      const bytes = await window.harness.loading.fetchBytes(`/test-books/${name}`);
       try {
         return (await parser.parse({ kind: 'plainText', bytes }))?.chapterNames ?? null;
       } catch (error) {
@@ -110,8 +110,8 @@ test('an EPUB book parses in the worker and none of its scripts run', async ({ p
   });
   await openHarness(page, { 'book.epub': epub });
   const result = await page.evaluate(async () => {
-    const bytes = await window.harnessLoading.fetchBytes('/test-books/book.epub');
-    const book = await window.harnessLoading.parser().parse({ kind: 'epub', bytes });
+    const bytes = await window.harness.loading.fetchBytes('/test-books/book.epub');
+    const book = await window.harness.loading.parser().parse({ kind: 'epub', bytes });
     await new Promise((r) => setTimeout(r, 200));
     return { book, ran: (self as { __bookScriptRan?: boolean }).__bookScriptRan ?? false };
   });

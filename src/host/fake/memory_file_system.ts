@@ -1,5 +1,5 @@
 import { type DirEntry, type EntryStat, type FileSystem, FileSystemError } from '../file_system.ts';
-import { splitPath } from '../path_rules.ts';
+import { isBelow, splitPath } from '../path_rules.ts';
 
 interface FileNode {
   kind: 'file';
@@ -91,7 +91,7 @@ export class MemoryFileSystem implements FileSystem {
     const parent = this.dir(target.slice(0, -1), to);
     const name = target[target.length - 1];
     if (parent.children.has(name)) throw new FileSystemError('exists', `${to} exists`);
-    if (isInside(splitPath(from), target))
+    if (isBelow(target, splitPath(from)))
       throw new FileSystemError('refused-path', `${to} is inside ${from}`);
     parent.children.set(name, clone(source, this.now()));
   }
@@ -104,7 +104,7 @@ export class MemoryFileSystem implements FileSystem {
     const parent = this.dir(target.slice(0, -1), to);
     const name = target[target.length - 1];
     if (parent.children.has(name)) throw new FileSystemError('exists', `${to} exists`);
-    if (isInside(sourceParts, target)) throw new FileSystemError('refused-path', `${to} is inside ${from}`);
+    if (isBelow(target, sourceParts)) throw new FileSystemError('refused-path', `${to} is inside ${from}`);
     this.dir(sourceParts.slice(0, -1), from).children.delete(sourceParts[sourceParts.length - 1]);
     parent.children.set(name, source);
   }
@@ -155,10 +155,6 @@ export class MemoryFileSystem implements FileSystem {
     if (node.kind !== 'file') throw new FileSystemError('not-a-file', `${path} is a folder`);
     return node;
   }
-}
-
-function isInside(outer: string[], inner: string[]): boolean {
-  return inner.length > outer.length && outer.every((part, i) => inner[i] === part);
 }
 
 function clone(node: Node, now: number): Node {

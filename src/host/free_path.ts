@@ -1,0 +1,21 @@
+import type { FileSystem } from './file_system.ts';
+
+/**
+ * A path where nothing exists yet, made from `path` by appending "(1)" to the file name's part before
+ * its first "." as often as needed: book.txt, book(1).txt, book(1)(1).txt. Only the last segment
+ * changes, and the name is not shortened.
+ */
+export async function freeFilePath(fs: FileSystem, path: string): Promise<string> {
+  const slash = path.lastIndexOf('/');
+  const folder = path.slice(0, slash + 1);
+  const name = path.slice(slash + 1);
+  const dot = name.indexOf('.');
+  let base = dot < 0 ? name : name.slice(0, dot);
+  const rest = dot < 0 ? '' : name.slice(dot);
+  let candidate = path;
+  while (await fs.exists(candidate)) {
+    base += '(1)';
+    candidate = folder + base + rest;
+  }
+  return candidate;
+}

@@ -1,0 +1,255 @@
+import { type DirEntry, type EntryStat, type FileSystem, FileSystemError } from '../file_system.ts';
+import { isBelow, splitPath } from '../path_rules.ts';
+
+type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
+
+/** Chromium's in-place file move; not in every browser and not for folders. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move?(target: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+/**
+ * The OPFS folder that stands for the virtual root "/". The database keeps its own files beside it,
+ * so no path of this file system can reach them.
+ */
+const ROOT_FOLDER = 'fs';
+
+/** Turns a DOMException of the File System API into our error kinds. */
+function translate(error: unknown, path: string): FileSystemError {
+  if (error instanceof FileSystemError) return error;
+  const name = (error as { name?: string } | null)?.name;
+  const message = `${path}: ${(error as Error | null)?.message ?? String(error)}`;
+  switch (name) {
+    case 'NotFoundError':
+      return new FileSystemError('not-found', message);
+    case 'TypeMismatchError':
+      return new FileSystemError('not-a-directory', message);
+    case 'InvalidModificationError':
+      return new FileSystemError('not-empty', message);
+    default:
+      return new FileSystemError('io', message);
+  }
+}
+
+/**
+ * The app's file system in the Origin Private File System. Paths are checked segment by segment
+ * before any handle is touched; copies stream, file moves use the browser's move after checking the
+ * target (it would overwrite), and folders move by copy then remove.
+ */
+export class OpfsFileSystem implements FileSystem {
+  private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+
+  constructor(readonly documentsDir = '/documents') {}
+
+  async stat(path: string): Promise<EntryStat | null> {
+    const handle = await this.find(splitPath(path), path);
+    if (!handle) return null;
+    if (handle.kind === 'directory') return { kind: 'directory', size: 0, lastModified: 0 };
+    const file = await handle.getFile();
+    return { kind: 'file', size: file.size, lastModified: file.lastModified };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.find(splitPath(path), path)) !== undefined;
+  }
+
+  async createDir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const parts = splitPath(path);
+    let dir = await this.root();
+    try {
+      for (let i = 0; i < parts.length; i++) {
+        const last = i === parts.length - 1;
+        const existing = await child(dir, parts[i]);
+        if (existing?.kind === 'file') {
+          throw new FileSystemError('not-a-directory', `${path}: a file is in the way`);
+        }
+        if (existing) {
+          dir = existing;
+          continue;
+        }
+        if (!options.recursive && !last)
+          throw new FileSystemError('not-found', `${path}: parent folder missing`);
+        dir = await dir.getDirectoryHandle(parts[i], { create: true });
+      }
+    } catch (error) {
+      throw translate(error, path);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await this.readBlob(path);
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readBlob(path: string): Promise<Blob> {
+    const handle = await this.fileHandle(path);
+    try {
+      return await handle.getFile();
+    } catch (error) {
+      throw translate(error, path);
+    }
+  }
+
+  async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+    const parts = splitPath(path);
+    const parent = await this.dirHandle(parts.slice(0, -1), path);
+    const name = parts[parts.length - 1];
+    if (name === undefined) throw new FileSystemError('not-a-file', `${path} is a folder`);
+    if ((await child(parent, name))?.kind === 'directory') {
+      throw new FileSystemError('not-a-file', `${path} is a folder`);
+    }
+    try {
+      const handle = await parent.getFileHandle(name, { create: true });
+      const writable = await handle.createWritable();
+      try {
+        await writable.write(data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    } catch (error) {
+      throw translate(error, path);
+    }
+  }
+
+  async length(path: string): Promise<number> {
+    return (await this.readBlob(path)).size;
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    const { source, parent, name } = await this.prepareTransfer(from, to);
+    try {
+      await copyInto(source, parent, name);
+    } catch (error) {
+      // Leave no half-copied tree behind; the source is untouched either way.
+      await parent.removeEntry(name, { recursive: true }).catch(() => undefined);
+      throw translate(error, to);
+    }
+  }
+
+  async move(from: string, to: string): Promise<void> {
+    const { source, parent, name, sourceParent, sourceName } = await this.prepareTransfer(from, to);
+    const movable = source as MovableFileHandle;
+    if (source.kind === 'file' && typeof movable.move === 'function') {
+      try {
+        await movable.move(parent, name);
+        return;
+      } catch (error) {
+        throw translate(error, to);
+      }
+    }
+    try {
+      await copyInto(source, parent, name);
+    } catch (error) {
+      await parent.removeEntry(name, { recursive: true }).catch(() => undefined);
+      throw translate(error, to);
+    }
+    try {
+      await sourceParent.removeEntry(sourceName, { recursive: true });
+    } catch (error) {
+      throw translate(error, from);
+    }
+  }
+
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const parts = splitPath(path);
+    if (parts.length === 0) throw new FileSystemError('refused-path', 'the root cannot be deleted');
+    const parent = await this.dirHandle(parts.slice(0, -1), path);
+    const name = parts[parts.length - 1];
+    if (!(await child(parent, name))) throw new FileSystemError('not-found', `${path} not found`);
+    try {
+      await parent.removeEntry(name, { recursive: options.recursive ?? false });
+    } catch (error) {
+      throw translate(error, path);
+    }
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const dir = await this.dirHandle(splitPath(path), path);
+    const entries: DirEntry[] = [];
+    try {
+      for await (const [name, handle] of dir.entries()) entries.push({ name, kind: handle.kind });
+    } catch (error) {
+      throw translate(error, path);
+    }
+    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  }
+
+  /** Checks both ends of a copy or move before anything changes. */
+  private async prepareTransfer(from: string, to: string) {
+    const sourceParts = splitPath(from);
+    const targetParts = splitPath(to);
+    if (sourceParts.length === 0) throw new FileSystemError('refused-path', 'the root cannot be moved');
+    if (targetParts.length === 0) throw new FileSystemError('exists', `${to} exists`);
+    const source = await this.find(sourceParts, from);
+    if (!source) throw new FileSystemError('not-found', `${from} not found`);
+    const parent = await this.dirHandle(targetParts.slice(0, -1), to);
+    const name = targetParts[targetParts.length - 1];
+    if (await child(parent, name)) throw new FileSystemError('exists', `${to} exists`);
+    if (isBelow(targetParts, sourceParts))
+      throw new FileSystemError('refused-path', `${to} is inside ${from}`);
+    const sourceParent = await this.dirHandle(sourceParts.slice(0, -1), from);
+    return { source, parent, name, sourceParent, sourceName: sourceParts[sourceParts.length - 1] };
+  }
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= navigator.storage
+      .getDirectory()
+      .then((opfs) => opfs.getDirectoryHandle(ROOT_FOLDER, { create: true }));
+    return this.rootHandle;
+  }
+
+  private async find(parts: string[], path: string): Promise<Handle | undefined> {
+    let handle: Handle = await this.root();
+    try {
+      for (const part of parts) {
+        if (handle.kind !== 'directory') return undefined;
+        const next: Handle | undefined = await child(handle, part);
+        if (!next) return undefined;
+        handle = next;
+      }
+    } catch (error) {
+      throw translate(error, path);
+    }
+    return handle;
+  }
+
+  private async dirHandle(parts: string[], path: string): Promise<FileSystemDirectoryHandle> {
+    const handle = await this.find(parts, path);
+    if (!handle) throw new FileSystemError('not-found', `${path}: folder not found`);
+    if (handle.kind !== 'directory') throw new FileSystemError('not-a-directory', `${path}: not a folder`);
+    return handle;
+  }
+
+  private async fileHandle(path: string): Promise<FileSystemFileHandle> {
+    const handle = await this.find(splitPath(path), path);
+    if (!handle) throw new FileSystemError('not-found', `${path} not found`);
+    if (handle.kind !== 'file') throw new FileSystemError('not-a-file', `${path} is a folder`);
+    return handle;
+  }
+}
+
+/** The child of a folder by name, or undefined; a missing entry is not an error here. */
+async function child(dir: FileSystemDirectoryHandle, name: string): Promise<Handle | undefined> {
+  try {
+    return await dir.getFileHandle(name);
+  } catch (error) {
+    const kind = (error as { name?: string }).name;
+    if (kind === 'NotFoundError') return undefined;
+    if (kind !== 'TypeMismatchError') throw error; // TypeMismatch: a folder of that name
+  }
+  return dir.getDirectoryHandle(name);
+}
+
+/** Copies a file by streaming it, or a folder entry by entry, to a new name in `parent`. */
+async function copyInto(source: Handle, parent: FileSystemDirectoryHandle, name: string): Promise<void> {
+  if (source.kind === 'file') {
+    const file = await source.getFile();
+    const target = await parent.getFileHandle(name, { create: true });
+    await file.stream().pipeTo(await target.createWritable());
+    return;
+  }
+  const dir = await parent.getDirectoryHandle(name, { create: true });
+  for await (const [childName, handle] of source.entries()) await copyInto(handle, dir, childName);
+}

@@ -1,0 +1,56 @@
+import { InProcessChannels } from '../channels.ts';
+import type { Host } from '../host.ts';
+import { PlatformProfile } from '../platform.ts';
+import { installWebAppChannelHost } from './app_channel_host.ts';
+import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+import { installCharsetChannelHost } from './charset_channel_host.ts';
+import { IdbPreferenceStorage } from './idb_preference_storage.ts';
+import { OpfsFileSystem } from './opfs_file_system.ts';
+import { RafAnimationClock } from './raf_animation_clock.ts';
+import { WebBookParser } from './web_book_parser.ts';
+import { WebDatabaseFactory } from './web_database.ts';
+import { WebPageSurfaces } from './web_page_surfaces.ts';
+import {
+  ConsoleLog,
+  LogAnalytics,
+  systemClock,
+  WebBattery,
+  WebHaptics,
+  WebLifecycle,
+  WebWakeLock,
+  WebWindowMetrics,
+} from './web_services.ts';
+import { WebUrlLauncher } from './web_url_launcher.ts';
+import { WebVolumeKeys } from './web_volume_keys.ts';
+
+/** The host of a browser tab. Nothing here opens storage yet: each service does so on first use. */
+export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
+  const log = new ConsoleLog(options.verboseLog ?? __TEST_BUILD__);
+  // Ask the browser not to evict the shelf under storage pressure; it may say no, which changes nothing.
+  void navigator.storage?.persist?.().catch(() => false);
+  const channels = new InProcessChannels();
+  const host: Host = {
+    platform: new PlatformProfile('web'),
+    fs: new OpfsFileSystem('/documents'),
+    database: new WebDatabaseFactory(),
+    preferenceStorage: new IdbPreferenceStorage(log),
+    metrics: new WebWindowMetrics(),
+    lifecycle: new WebLifecycle(),
+    wakeLock: new WebWakeLock(),
+    haptics: new WebHaptics(),
+    battery: new WebBattery(),
+    analytics: new LogAnalytics(log),
+    clock: systemClock,
+    log,
+    urlLauncher: new WebUrlLauncher(),
+    channels,
+    textMeasurer: new CanvasTextMeasurer(),
+    pageSurfaces: new WebPageSurfaces(),
+    volumeKeys: new WebVolumeKeys(),
+    animationClock: new RafAnimationClock(),
+    parser: new WebBookParser(),
+  };
+  installWebAppChannelHost(channels, host);
+  installCharsetChannelHost(channels);
+  return host;
+}

@@ -1,0 +1,26 @@
+import { appHost } from '../host/app_host.ts';
+import type { BookInfoFileType } from '../model/book_info_file_type.ts';
+
+/** The application folder inside the documents directory. */
+export const PROJECT_FOLDER = 'quirelle';
+
+const SUB_FOLDERS: Record<Exclude<BookInfoFileType, 'project'>, string> = {
+  files: 'reader_files',
+  static: 'reader_static',
+  bin: 'reader_bin',
+  fonts: 'reader_fonts',
+};
+
+/** Where the application's folders live. */
+export class PathUtil {
+  /** The absolute path of one of the application folders. */
+  static async getDirPath(type: BookInfoFileType): Promise<string> {
+    const project = `${appHost().fs.documentsDir}/${PROJECT_FOLDER}`;
+    return type === 'project' ? project : `${project}/${SUB_FOLDERS[type]}`;
+  }
+
+  /** Whether a path lies inside a folder (strictly below it, not the folder itself). */
+  static isInside(path: string, folder: string): boolean {
+    return path.startsWith(`${folder}/`);
+  }
+}
