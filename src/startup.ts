@@ -25,6 +25,7 @@ import { appNavigator } from './route/navigation.ts';
 import { DownloadFontController } from './settings/download/download_font_controller.ts';
 import { SettingArgs } from './settings/models/setting_args.ts';
 import { SettingsController } from './settings/settings_controller.ts';
+import { BookCache } from './utils/book_cache.ts';
 import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
 import { PrefKeys, PrefUtil } from './utils/pref_util.ts';
@@ -124,15 +125,6 @@ export async function configPlatforms(): Promise<void> {
   }
 }
 
-/** The font family the stored reading configuration names ("" when none or unreadable). */
-function readingFontFamily(): string {
-  const family = PrefUtil.readJson(
-    PrefKeys.readConfig,
-    (json) => (json as { fontFamily?: unknown })?.fontFamily,
-  );
-  return typeof family === 'string' ? family : '';
-}
-
 /**
  * Registers again the reading font the stored configuration names, from the fonts folder, where
  * registrations do not outlive the process. Not waited for.
@@ -140,7 +132,7 @@ function readingFontFamily(): string {
 export async function registerReadingFont(): Promise<void> {
   if (!appHost().platform.isIOS('fontRegistrationAtStart')) return;
   const args = SettingArgs.fromCache();
-  const family = readingFontFamily();
+  const family = BookCache.getReadConfig().fontFamily;
   const userFonts = args.userFonts ?? [];
   if (userFonts.length === 0 || family === '') return;
   const font = userFonts.find((f) => f.family === family);

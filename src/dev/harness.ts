@@ -5,6 +5,7 @@ import './harness_shell.tsx';
 import { archiveHarness } from './harness_archive.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
+import { loadingHarness } from './harness_loading.ts';
 import { readingHarness } from './harness_reading.ts';
 
 const harness = {
@@ -14,6 +15,7 @@ const harness = {
   foundation: foundationHarness,
   engine: engineHarness,
   reading: readingHarness,
+  loading: loadingHarness,
 };
 
 declare global {

@@ -1,4 +1,5 @@
 import type { AnimationClock } from './animation_clock.ts';
+import type { BookParser } from './book_parser.ts';
 import type { PageSurfaceFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
@@ -51,6 +52,8 @@ export interface Host {
   readonly qqKit: QQKit;
   /** Registers reading fonts from their files. */
   readonly fontLoader: FontLoader;
+  /** The background parse of books into chapters. */
+  readonly parser: BookParser;
   /** Opens addresses outside the app. */
   readonly urlLauncher: UrlLauncher;
   readonly textMeasurer: TextMeasurer;

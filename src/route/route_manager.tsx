@@ -42,7 +42,7 @@ const record: ArgumentCheck<object> = (value, route) => {
 
 /** What a map entry must hold; a trailing "?" makes it optional (a missing entry reads as absent). */
 type FieldKind = 'object' | 'textList' | 'list' | 'function' | 'text' | 'url' | 'color' | 'bool' | 'view';
-type FieldSpec = FieldKind | `${FieldKind}?`;
+type FieldRule = FieldKind | `${FieldKind}?`;
 
 function fits(kind: FieldKind, value: unknown): boolean {
   switch (kind) {
@@ -68,14 +68,14 @@ function fits(kind: FieldKind, value: unknown): boolean {
 }
 
 /** A string-keyed map whose entries have the given kinds. */
-function map<A>(fields: Record<string, FieldSpec>): ArgumentCheck<A> {
+function map<A>(fields: Record<string, FieldRule>): ArgumentCheck<A> {
   return (value, route) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value))
       throw wrongType(route, 'a map', value);
     const entries = value as Record<string, unknown>;
-    for (const [key, spec] of Object.entries(fields)) {
-      const optional = spec.endsWith('?');
-      const kind = (optional ? spec.slice(0, -1) : spec) as FieldKind;
+    for (const [key, rule] of Object.entries(fields)) {
+      const optional = rule.endsWith('?');
+      const kind = (optional ? rule.slice(0, -1) : rule) as FieldKind;
       const field = entries[key];
       if (field === undefined || field === null) {
         if (optional) continue;

@@ -9,6 +9,7 @@ test('the app starts on the browser host and shows its root page in place of the
   await expect(page.getByRole('heading', { name: 'Folvane' })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
   expect(errors).toEqual([]);
+  await page.screenshot({ path: 'reports/screenshots/root-page-phone.png', animations: 'disabled' });
 });
 
 test('a second tab of the app shows the already-open page, and the first tab keeps its root page', async ({

@@ -18,6 +18,7 @@ import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } fro
 import { FakeTextMeasurer } from './fake_text_measurer.ts';
 import { FakeUrlLauncher } from './fake_url_launcher.ts';
 import { FakeVolumeKeys } from './fake_volume_keys.ts';
+import { InProcessBookParser } from './in_process_book_parser.ts';
 import { ManualAnimationClock } from './manual_animation_clock.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
@@ -42,6 +43,7 @@ export interface FakeHost extends Host {
   /** The crash-reporting, WeChat and QQ fakes with their calls in one list. */
   readonly outside: FakeOutsideServices;
   readonly fontLoader: FakeFontLoader;
+  readonly parser: InProcessBookParser;
   readonly urlLauncher: FakeUrlLauncher;
   readonly textMeasurer: FakeTextMeasurer;
   readonly pageSurfaces: FakePageSurfaces;
@@ -74,6 +76,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     wechatKit: outside.wechatKit,
     qqKit: outside.qqKit,
     fontLoader: new FakeFontLoader(),
+    parser: new InProcessBookParser(),
     urlLauncher: new FakeUrlLauncher(),
     textMeasurer: new FakeTextMeasurer(),
     pageSurfaces: new FakePageSurfaces(),

@@ -3,9 +3,11 @@ import type { Host } from '../host.ts';
 import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+import { installCharsetChannelHost } from './charset_channel_host.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
+import { WebBookParser } from './web_book_parser.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFontLoader } from './web_font_loader.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
@@ -45,17 +47,19 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     log,
     urlLauncher: new WebUrlLauncher(),
     channels,
-    textMeasurer: new CanvasTextMeasurer(),
-    pageSurfaces: new WebPageSurfaces(),
-    volumeKeys: new WebVolumeKeys(),
-    animationClock: new RafAnimationClock(),
     systemUi: new WebSystemUi(log),
     systemBack: new HistorySystemBack(),
     crashReporting: new LogCrashReporting(log),
     wechatKit: new LogWeChatKit(log),
     qqKit: new LogQQKit(log),
     fontLoader: new WebFontLoader(),
+    textMeasurer: new CanvasTextMeasurer(),
+    pageSurfaces: new WebPageSurfaces(),
+    volumeKeys: new WebVolumeKeys(),
+    animationClock: new RafAnimationClock(),
+    parser: new WebBookParser(),
   };
   installWebAppChannelHost(channels, host);
+  installCharsetChannelHost(channels);
   return host;
 }
