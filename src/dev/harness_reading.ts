@@ -28,10 +28,12 @@ function mountOnce(isPad?: boolean): Promise<void> {
   mounted ??= (async () => {
     await window.shellHarness.mount({ isPad });
     await Bookdb.initDb();
+    let lastToast = 0;
     platformToasts.subscribe(() => {
-      const message = platformToasts.current?.message;
-      if (message && platformToasts.current?.visible && toasts[toasts.length - 1] !== message)
-        toasts.push(message);
+      const toast = platformToasts.current;
+      if (!toast || toast.id === lastToast) return;
+      lastToast = toast.id;
+      toasts.push(toast.message);
     });
   })();
   return mounted;

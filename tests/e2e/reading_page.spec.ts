@@ -1,11 +1,303 @@
-import { expect, test } from '@playwright/test';
-import { Finger, openBook, readerState } from './support/reading.ts';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromiumArgs, chromiumPath, e2ePort, phone } from './support/browser.ts';
+import { Finger, idle, openBook, readerState, SCREENSHOTS, stored, toasts } from './support/reading.ts';
 
-test('smoke: the book opens and a tap turns', async ({ page }, info) => {
-  const opened = await openBook(page, { animation: 0 });
-  expect(opened?.chapter).toBe(0);
-  await page.screenshot({ path: info.outputPath('open.png') });
-  const finger = await Finger.of(page);
-  await finger.tap(350, 400);
-  await expect.poll(async () => (await readerState(page)).page).toBe(1);
+// The reading page in Chromium with touch: the sample book opened through the route table, turned
+// with CDP touch events, stored in the browser's own database.
+
+const COVER = 0;
+const CURL = 1;
+const W = 390;
+
+/** Shifts the reader to a page: taps forward `n` times in the cover effect. */
+async function forward(page: Page, finger: Finger, n: number): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await finger.tap(W - 30, 400);
+    await idle(page);
+  }
+}
+
+/** The colour at a logical point of the page canvas. */
+function canvasPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-area="pages"]')!;
+      const ratio = canvas.width / canvas.getBoundingClientRect().width;
+      const data = canvas
+        .getContext('2d')!
+        .getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data;
+      return [data[0], data[1], data[2]];
+    },
+    [x, y],
+  );
+}
+
+test.describe('phone', () => {
+  test('taps in the three thirds: forward, back, and the menu in the middle', async ({ page }) => {
+    await openBook(page, { animation: COVER, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    await finger.tap(W - 30, 400);
+    await idle(page);
+    expect((await readerState(page)).page).toBe(1);
+    await finger.tap(30, 400);
+    await idle(page);
+    expect((await readerState(page)).page).toBe(0);
+    await finger.tap(W / 2, 400);
+    expect((await readerState(page)).showStatus).toBe(true);
+    await finger.tap(W / 2, 400);
+    expect((await readerState(page)).showStatus).toBe(false);
+    // The page layer takes the touches itself: no browser panning or zooming.
+    expect(await page.locator('[data-layer="page"]').evaluate((el) => getComputedStyle(el).touchAction)).toBe(
+      'none',
+    );
+  });
+
+  for (const [name, animation] of [
+    ['cover', COVER],
+    ['page curl', CURL],
+  ] as const) {
+    test(`${name}: forward, back, a cancelled turn and a fling`, async ({ page }) => {
+      await openBook(page, { animation, pagePercent: 0 });
+      const finger = await Finger.of(page);
+      const at = async () => (await readerState(page)).page;
+      // A slow drag across most of the width, held before the release.
+      await finger.slowDrag([
+        { x: 360, y: 500 },
+        { x: 40, y: 520 },
+      ]);
+      await idle(page);
+      expect(await at()).toBe(1);
+      await finger.slowDrag([
+        { x: 30, y: 500 },
+        { x: 360, y: 480 },
+      ]);
+      await idle(page);
+      expect(await at()).toBe(0);
+      await forward(page, finger, 2);
+      // Forward, then back by more than 30, released slowly: undone.
+      await finger.slowDrag([
+        { x: 360, y: 400 },
+        { x: 120, y: 400 },
+        { x: 260, y: 400 },
+      ]);
+      await idle(page);
+      expect(await at()).toBe(2);
+      expect((await readerState(page)).touch).toEqual({ x: 0, y: 0 });
+      // A quick short flick turns even the cover effect, which a slow drag this short would not.
+      await finger.flick([
+        { x: 300, y: 400 },
+        { x: 220, y: 400 },
+      ]);
+      await idle(page);
+      expect(await at()).toBe(3);
+      // The same distance dragged slowly: the cover effect needs half the width, the curl does not.
+      await finger.slowDrag([
+        { x: 300, y: 400 },
+        { x: 220, y: 400 },
+      ]);
+      await idle(page);
+      expect(await at()).toBe(animation === COVER ? 3 : 4);
+    });
+  }
+
+  test('end-of-book toasts follow the turn, and a reversed drag is simply undone', async ({ page }) => {
+    await openBook(page, { animation: CURL, pagePercent: 100_000_000 });
+    const finger = await Finger.of(page);
+    const last = await readerState(page);
+    expect(last.chapter).toBe(last.pages.length - 1);
+    // Turning forward on the last page.
+    await finger.flick(
+      [
+        { x: 360, y: 400 },
+        { x: 100, y: 400 },
+      ],
+      5,
+    );
+    await idle(page);
+    expect(await toasts(page)).toEqual(['已经是最后一页']);
+    // Back on the last page, flicked forward again: the back turn is undone, no toast.
+    await finger.flick(
+      [
+        { x: 40, y: 400 },
+        { x: 250, y: 400 },
+        { x: 100, y: 400 },
+      ],
+      5,
+    );
+    await idle(page);
+    expect(await toasts(page)).toEqual(['已经是最后一页']);
+    expect(await readerState(page)).toMatchObject({
+      page: last.page,
+      chapter: last.chapter,
+      isAnimating: false,
+    });
+    await finger.tap(W - 30, 400);
+    await expect.poll(() => toasts(page)).toEqual(['已经是最后一页', '已经是最后一页']);
+    // Still answering: a tap on the left turns back.
+    await finger.tap(30, 400);
+    await idle(page);
+    expect((await readerState(page)).page).toBe(last.page - 1);
+  });
+
+  test('on the first page: a back turn toasts, a forward turn flicked back is undone without one', async ({
+    page,
+  }) => {
+    await openBook(page, { animation: CURL, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    await finger.flick(
+      [
+        { x: 360, y: 400 },
+        { x: 120, y: 400 },
+        { x: 330, y: 400 },
+      ],
+      5,
+    );
+    await idle(page);
+    expect(await toasts(page)).toEqual([]);
+    await finger.flick(
+      [
+        { x: 40, y: 400 },
+        { x: 300, y: 400 },
+      ],
+      5,
+    );
+    await idle(page);
+    expect(await toasts(page)).toEqual(['已经是第一页']);
+    await finger.tap(30, 400);
+    await expect.poll(() => toasts(page)).toEqual(['已经是第一页', '已经是第一页']);
+    expect(await readerState(page)).toMatchObject({ chapter: 0, page: 0, isAnimating: false });
+  });
+
+  test('the pull-down bookmark: the ribbon shows during the pull and stays on the page', async ({ page }) => {
+    await openBook(page, { animation: COVER, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    await forward(page, finger, 1);
+    expect((await readerState(page)).marked).toBe(false);
+    await finger.down(200, 150);
+    for (let y = 170; y <= 330; y += 20) await finger.move(200, y);
+    const hint = page.locator('[data-layer="pullHint"]');
+    await expect(hint).toHaveText('松开添加书签');
+    await expect(page.locator('[data-layer="ribbonOverlay"] polygon')).toHaveAttribute('data-marked', 'true');
+    const moved = await page.locator('[data-layer="page"]').evaluate((el) => el.style.transform);
+    expect(moved).toMatch(/translateY\((1[4-9]\d|15\d)(\.\d+)?px\)/);
+    await page.screenshot({ path: `${SCREENSHOTS}/reading-pull-down.png` });
+    await finger.up();
+    await expect(page.locator('[data-layer="ribbonOverlay"]')).toHaveCount(0);
+    expect(await readerState(page)).toMatchObject({ marked: true, drawRibbon: true });
+    // The ribbon hangs at the right edge of the page picture itself now.
+    const [r, g, b] = await canvasPixel(page, W - 30, 30);
+    expect(r).toBeGreaterThan(150);
+    expect(g).toBeLessThan(80);
+    expect(b).toBeLessThan(80);
+    // A short pull changes nothing.
+    await finger.slowDrag([
+      { x: 200, y: 150 },
+      { x: 200, y: 200 },
+    ]);
+    await expect(page.locator('[data-layer="ribbonOverlay"]')).toHaveCount(0);
+    expect((await readerState(page)).marked).toBe(true);
+  });
+
+  test('the position is stored when the page is hidden and on close, and reopens on the same page', async ({
+    page,
+  }) => {
+    await openBook(page, { animation: COVER, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    await forward(page, finger, 5);
+    const here = await readerState(page);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(() => stored(page)).toBe(Math.ceil(here.progress! * 1e8));
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await forward(page, finger, 2);
+    const later = await readerState(page);
+    await page.evaluate(() => window.harness.reading.close());
+    await expect.poll(() => stored(page)).toBe(Math.ceil(later.progress! * 1e8));
+    expect(await page.evaluate(() => window.harness.reading.registered())).toEqual({
+      reader: false,
+      listen: false,
+    });
+    expect(await page.evaluate(() => window.harness.reading.refreshes())).toBeGreaterThan(0);
+    const again = await openBook(page);
+    expect([again!.chapter, again!.page]).toEqual([later.chapter, later.page]);
+  });
+
+  test('the system back action closes the book only while the menu is shown', async ({ page }) => {
+    await openBook(page, { animation: COVER, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    await forward(page, finger, 1);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.harness.reading.routes())).toContain('/textPage');
+    await finger.tap(W / 2, 400);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => window.harness.reading.routes())).not.toContain('/textPage');
+    await expect.poll(() => stored(page)).toBeGreaterThan(0);
+  });
+
+  test('pages keep their layout when only the browser bar moves; a real resize lays them out again', async ({
+    page,
+  }) => {
+    await openBook(page, { animation: COVER, pagePercent: 0 });
+    const before = await readerState(page);
+    const height = () =>
+      page.evaluate(() => document.querySelector('[data-layer="page"]')!.getBoundingClientRect().height);
+    expect(await height()).toBe(844);
+    // The address bar slides away: the window grows taller, the layout viewport does not.
+    await page.evaluate(() => {
+      Object.defineProperty(window, 'innerHeight', { value: 900, configurable: true });
+      window.dispatchEvent(new Event('resize'));
+    });
+    await page.waitForTimeout(200);
+    expect(await height()).toBe(844);
+    expect((await readerState(page)).pages).toEqual(before.pages);
+    await page.setViewportSize({ width: 390, height: 600 });
+    await expect.poll(height).toBe(600);
+    await idle(page);
+    const after = await readerState(page);
+    expect(after.pages[0]).toBeGreaterThan(before.pages[0]);
+  });
+});
+
+test.describe('stored across a browser restart', () => {
+  let dir: string;
+  test.beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'folvane-reading-'));
+  });
+  test.afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  test('the book reopens on the page it was closed on', async () => {
+    const launch = () =>
+      chromium.launchPersistentContext(dir, {
+        executablePath: chromiumPath(),
+        args: chromiumArgs,
+        ...phone,
+        baseURL: `http://127.0.0.1:${e2ePort}`,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
+    let context = await launch();
+    let page = context.pages()[0] ?? (await context.newPage());
+    await openBook(page, { animation: COVER, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    await forward(page, finger, 4);
+    const here = await readerState(page);
+    await page.evaluate(() => window.harness.reading.close());
+    await expect.poll(() => stored(page)).toBe(Math.ceil(here.progress! * 1e8));
+    await context.close();
+
+    context = await launch();
+    page = context.pages()[0] ?? (await context.newPage());
+    const again = await openBook(page);
+    expect([again!.chapter, again!.page]).toEqual([here.chapter, here.page]);
+    await context.close();
+  });
 });

@@ -113,6 +113,15 @@ describe('drags', () => {
     expect(log).toEqual(['pointer 300,400', 'hStart 200,400', 'hEnd -5000,0']);
   });
 
+  it('a flick back after turning round releases in the new direction', () => {
+    recognizer.pointerDown(s(40, 400, 0));
+    const path = [82, 124, 166, 208, 250, 220, 190, 160, 130, 100];
+    recognizer.pointerMove(path.map((x, i) => s(x, 400, 8 * (i + 1))));
+    recognizer.pointerUp(s(100, 400, 88));
+    const [vx] = log.at(-1)!.split(' ')[1].split(',').map(Number);
+    expect(vx).toBeLessThan(-2000);
+  });
+
   it('a finger that rested before lifting releases at velocity 0', () => {
     recognizer.pointerDown(s(300, 400, 0));
     recognizer.pointerMove([s(250, 400, 16), s(200, 400, 32)]);
