@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, type Page, test } from '@playwright/test';
-import { chromiumArgs, chromiumPath, e2ePort, phone } from './support/browser.ts';
+import { chromiumArgs, chromiumPath, e2ePort, phone, tabletLandscape } from './support/browser.ts';
 import { Finger, idle, openBook, readerState, SCREENSHOTS, stored, toasts } from './support/reading.ts';
 
 // The reading page in Chromium with touch: the sample book opened through the route table, turned
@@ -12,10 +12,10 @@ const COVER = 0;
 const CURL = 1;
 const W = 390;
 
-/** Shifts the reader to a page: taps forward `n` times in the cover effect. */
-async function forward(page: Page, finger: Finger, n: number): Promise<void> {
+/** Taps forward `n` times in the right third of a window `width` wide. */
+async function forward(page: Page, finger: Finger, n: number, width = W): Promise<void> {
   for (let i = 0; i < n; i++) {
-    await finger.tap(W - 30, 400);
+    await finger.tap(width - 30, 400);
     await idle(page);
   }
 }
@@ -102,6 +102,45 @@ test.describe('phone', () => {
       expect(await at()).toBe(animation === COVER ? 3 : 4);
     });
   }
+
+  test('drag moves and pull moves repaint without rebuilding the page', async ({ page }) => {
+    // A stand-in for the developer tools' hook counts the commits React makes.
+    await page.addInitScript(() => {
+      const w = window as unknown as { commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+      w.commits = 0;
+      w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+        supportsFiber: true,
+        renderers: new Map(),
+        inject: () => 1,
+        onScheduleFiberRoot: () => {},
+        onCommitFiberRoot: () => {
+          w.commits++;
+        },
+        onCommitFiberUnmount: () => {},
+        onPostCommitFiberRoot: () => {},
+        checkDCE: () => {},
+      };
+    });
+    await openBook(page, { animation: CURL, pagePercent: 0 });
+    const commits = () => page.evaluate(() => (window as unknown as { commits: number }).commits);
+    expect(await commits()).toBeGreaterThan(0);
+    const finger = await Finger.of(page);
+    await finger.down(360, 500);
+    await finger.move(330, 500);
+    await finger.move(320, 500);
+    const atDragStart = await commits();
+    for (let x = 300; x >= 60; x -= 12) await finger.move(x, 500);
+    expect(await commits()).toBe(atDragStart);
+    expect((await readerState(page)).touch.x).toBe(60);
+    await finger.up(150);
+    await idle(page);
+    await finger.down(200, 100);
+    await finger.move(200, 130);
+    const atPullStart = await commits();
+    for (let y = 140; y <= 260; y += 10) await finger.move(200, y);
+    expect(await commits()).toBe(atPullStart);
+    await finger.up();
+  });
 
   test('end-of-book toasts follow the turn, and a reversed drag is simply undone', async ({ page }) => {
     await openBook(page, { animation: CURL, pagePercent: 100_000_000 });
@@ -264,6 +303,69 @@ test.describe('phone', () => {
     await idle(page);
     const after = await readerState(page);
     expect(after.pages[0]).toBeGreaterThan(before.pages[0]);
+  });
+});
+
+test.describe('tablet held landscape', () => {
+  test.use(tabletLandscape);
+  const TW = 1180;
+
+  test('the two-page curl: taps in thirds, the right page turns forward and the left page back', async ({
+    page,
+  }) => {
+    const opened = await openBook(page, { animation: CURL, pagePercent: 0 });
+    expect(opened!.animation).toBe(3);
+    const finger = await Finger.of(page);
+    const at = async () => (await readerState(page)).page;
+    await finger.tap(TW - 60, 400);
+    await idle(page);
+    expect(await at()).toBe(1);
+    await finger.tap(60, 400);
+    await idle(page);
+    expect(await at()).toBe(0);
+    await finger.tap(TW / 2, 400);
+    expect((await readerState(page)).showStatus).toBe(true);
+    await finger.tap(TW / 2, 400);
+    // The right page pulled to the left: forward.
+    await finger.slowDrag([
+      { x: 1100, y: 700 },
+      { x: 300, y: 700 },
+    ]);
+    await idle(page);
+    expect(await at()).toBe(1);
+    // The left page pulled to the right: back.
+    await finger.slowDrag([
+      { x: 80, y: 700 },
+      { x: 900, y: 700 },
+    ]);
+    await idle(page);
+    expect(await at()).toBe(0);
+    await forward(page, finger, 1, TW);
+    // The left page cannot be turned forward, nor the right page back.
+    await finger.flick([
+      { x: 400, y: 700 },
+      { x: 150, y: 700 },
+    ]);
+    await finger.flick([
+      { x: 800, y: 700 },
+      { x: 1100, y: 700 },
+    ]);
+    await idle(page);
+    expect(await at()).toBe(1);
+    // Forward and back again, undone by a reversal; then a flick.
+    await finger.slowDrag([
+      { x: 1100, y: 700 },
+      { x: 600, y: 700 },
+      { x: 900, y: 700 },
+    ]);
+    await idle(page);
+    expect(await at()).toBe(1);
+    await finger.flick([
+      { x: 1000, y: 700 },
+      { x: 880, y: 700 },
+    ]);
+    await idle(page);
+    expect(await at()).toBe(2);
   });
 });
 
