@@ -2,6 +2,7 @@
 // Built only into development and test builds.
 import { Styles } from '../config/styles.ts';
 import { archiveHarness } from './harness_archive.ts';
+import { effectsHarness } from './harness_effects.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
 
@@ -11,6 +12,7 @@ const harness = {
   archive: archiveHarness,
   foundation: foundationHarness,
   engine: engineHarness,
+  effects: effectsHarness,
 };
 
 declare global {

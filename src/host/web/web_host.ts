@@ -8,6 +8,7 @@ import { OpfsFileSystem } from './opfs_file_system.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
+import { WebScreenCanvases } from './web_screen_canvas.ts';
 import {
   ConsoleLog,
   LogAnalytics,
@@ -44,6 +45,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     channels,
     textMeasurer: new CanvasTextMeasurer(),
     pageSurfaces: new WebPageSurfaces(),
+    screenCanvases: new WebScreenCanvases(),
     volumeKeys: new WebVolumeKeys(),
     animationClock: new RafAnimationClock(),
   };
