@@ -3,6 +3,7 @@
 import { Styles } from '../config/styles.ts';
 import './harness_shell.tsx';
 import { archiveHarness } from './harness_archive.ts';
+import { effectsHarness } from './harness_effects.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
 import { loadingHarness } from './harness_loading.ts';
@@ -16,6 +17,7 @@ const harness = {
   engine: engineHarness,
   reading: readingHarness,
   loading: loadingHarness,
+  effects: effectsHarness,
 };
 
 declare global {

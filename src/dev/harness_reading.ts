@@ -55,6 +55,15 @@ async function bookRow(chapters: number): Promise<BookInfo> {
   return book;
 }
 
+/** Resolves once `done` holds, checking every 16 ms for up to 10 s. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (done()) return;
+    await new Promise((resolve) => setTimeout(resolve, 16));
+  }
+  throw new Error(`waited in vain for ${what}`);
+}
+
 function reader(): TextCompositionController | undefined {
   return Get.tryFind(TextCompositionController, TEXT_PAGE_TAG);
 }
@@ -95,6 +104,8 @@ export const readingHarness = {
         }),
       );
     }
+    // A book closed just before is still sliding out; it stores its position when it is gone.
+    await until(() => !appNavigator().visible.some((r) => r.name === '/textPage'), 'the last book to close');
     const shelf = new HomePageController(await getRootBookInfo());
     shelf.onRefresh = async () => {
       refreshes++;
@@ -112,15 +123,13 @@ export const readingHarness = {
 
   /** Resolves once the page area shows `area` and no layout runs. */
   async whenShown(area: 'pages' | 'noChapters' = 'pages') {
-    for (let i = 0; i < 400; i++) {
+    await until(() => {
       const c = reader();
-      if (c && c.pageAreaState() === area && document.querySelector(`[data-area="${area}"]`)) {
-        await c.whenSettled();
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-    throw new Error(`the reading page never showed ${area}`);
+      return (
+        c !== undefined && c.pageAreaState() === area && !!document.querySelector(`[data-area="${area}"]`)
+      );
+    }, `the reading page to show ${area}`);
+    await reader()?.whenSettled();
   },
 
   /** Where the reader stands and what it shows. */
@@ -138,22 +147,17 @@ export const readingHarness = {
       marked: c.getBookMarkStatus(),
       drawRibbon: c.drawRibbon,
       touch: c.touchNotifier.value,
+      scrollOffset: c.animationPage?.scrollOffset,
     };
   },
 
   /** Resolves when no turn animates and no layout runs. */
   async idle() {
-    for (let i = 0; i < 400; i++) {
+    await until(() => {
       const c = reader();
-      if (!c) return;
-      const animation = c.turnAnimationController;
-      if (!c.isAnimating && !animation?.isAnimating) {
-        await c.whenSettled();
-        return;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 16));
-    }
-    throw new Error('the reader never came to rest');
+      return !c || (!c.isAnimating && !c.turnAnimationController?.isAnimating);
+    }, 'the reader to come to rest');
+    await reader()?.whenSettled();
   },
 
   /** The book's stored position (page_percent). */

@@ -1,6 +1,6 @@
 import type { AnimationClock } from './animation_clock.ts';
 import type { BookParser } from './book_parser.ts';
-import type { PageSurfaceFactory } from './canvas.ts';
+import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FileSystem } from './file_system.ts';
@@ -58,6 +58,8 @@ export interface Host {
   readonly urlLauncher: UrlLauncher;
   readonly textMeasurer: TextMeasurer;
   readonly pageSurfaces: PageSurfaceFactory;
+  /** The on-screen canvas of the page area. */
+  readonly screenCanvases: ScreenCanvasFactory;
   readonly volumeKeys: VolumeKeySource;
   readonly animationClock: AnimationClock;
 }

@@ -9,11 +9,10 @@ import { cssColor } from '../config/color.ts';
 import { Styles } from '../config/styles.ts';
 import { useController } from '../get/use_controller.ts';
 import { appHost } from '../host/app_host.ts';
-import type { Canvas2D } from '../host/canvas.ts';
 import { useBuildContext } from '../route/build_context.ts';
 import type { TextPageArguments } from '../route/route_arguments.ts';
+import { PageCanvasRenderer } from './animation/page_canvas_renderer.ts';
 import type { TextCompositionController } from './controller/text_composition_controller.ts';
-import { PageFramePainter } from './page_frame_painter.ts';
 import { PageGestureRecognizer, type PointerSample } from './page_gesture_recognizer.ts';
 import { LISTEN_PILL_WIDTH, TextCompositionPageState } from './text_composition_page_state.ts';
 
@@ -271,22 +270,21 @@ function PageCanvas(props: {
 }): ReactNode {
   const { controller, width, height } = props;
   const ref = useRef<HTMLCanvasElement>(null);
-  const frames = useRef<PageFramePainter | undefined>(undefined);
+  const renderer = useRef<PageCanvasRenderer | undefined>(undefined);
   useLayoutEffect(() => {
     const canvas = ref.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    const pixelRatio = appHost().metrics.devicePixelRatio();
-    canvas.width = Math.max(1, Math.round(width * pixelRatio));
-    canvas.height = Math.max(1, Math.round(height * pixelRatio));
-    const target = { context: context as unknown as Canvas2D, width, height, pixelRatio };
-    if (frames.current) frames.current.resize(target);
-    else frames.current = new PageFramePainter(controller, appHost().animationClock, target);
+    if (!canvas) return;
+    if (renderer.current) renderer.current.resize(width, height);
+    else
+      renderer.current = new PageCanvasRenderer(
+        controller,
+        appHost().screenCanvases.attach(canvas, width, height),
+      );
   }, [controller, width, height]);
   useEffect(
     () => () => {
-      frames.current?.stop();
-      frames.current = undefined;
+      renderer.current?.dispose();
+      renderer.current = undefined;
     },
     [],
   );

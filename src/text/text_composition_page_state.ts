@@ -18,7 +18,7 @@ import { UmengUtil } from '../utils/umeng_util.ts';
 import { WakeLockUtil } from '../utils/wake_lock_util.ts';
 import { AnimationController } from './animation/animation_controller.ts';
 import { DragDirection } from './animation/drag_direction.ts';
-import { pageEffectFor } from './animation/page_effects.ts';
+import { createPageEffect } from './animation/page_effects.ts';
 import { type Point, point } from './animation/point.ts';
 import { ANIMATIONTYPE, isCurlEffect } from './config/animation_type.ts';
 import type { HorizontalInsets } from './config/text_composition_config.ts';
@@ -137,7 +137,7 @@ export class TextCompositionPageState extends Controller {
       config,
       currentChapter: startChapterOf(stored, C),
       startProgress: stored / POSITION_SCALE,
-      effectFactory: options.effectFactory ?? pageEffectFor,
+      effectFactory: options.effectFactory ?? createPageEffect,
     });
     Get.put(this._controller, { tag: TEXT_PAGE_TAG });
     // Made after the reader is registered: it finds the reader under its tag.
@@ -611,11 +611,12 @@ export class TextCompositionPageState extends Controller {
       this.playQueuedTap();
       return;
     }
-    // A finished or undone turn resets its controller once the position has moved.
+    // A finished or undone turn resets its controller once the position has moved; the move into
+    // another chapter follows in the same step, so the tap waits until that step is over.
     const off = animation.addStatusListener((status) => {
       if (status !== 'dismissed') return;
       off();
-      this.playQueuedTap();
+      void Promise.resolve().then(() => this.playQueuedTap());
     });
   }
 

@@ -100,6 +100,14 @@ test.describe('phone', () => {
       ]);
       await idle(page);
       expect(await at()).toBe(animation === COVER ? 3 : 4);
+      // Held half way, for a person to look at.
+      await finger.down(370, 700);
+      for (let x = 340; x >= 180; x -= 20) await finger.move(x, 690 - (370 - x) / 4);
+      await page.screenshot({
+        path: `${SCREENSHOTS}/reading-mid-turn-${animation === COVER ? 'cover' : 'curl'}.png`,
+      });
+      await finger.up(150);
+      await idle(page);
     });
   }
 
@@ -140,6 +148,74 @@ test.describe('phone', () => {
     for (let y = 140; y <= 260; y += 10) await finger.move(200, y);
     expect(await commits()).toBe(atPullStart);
     await finger.up();
+  });
+
+  test('scroll mode: scrolling forward and back, a drag taken back, a fling, and the end toasts', async ({
+    page,
+  }) => {
+    const SLIDE = 2;
+    await openBook(page, { animation: SLIDE, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    const state = () => readerState(page);
+    // Up by more than a page: the next page is the current one.
+    for (let i = 0; i < 3 && (await state()).page === 0; i++) {
+      await finger.slowDrag([
+        { x: 200, y: 760 },
+        { x: 200, y: 60 },
+      ]);
+      await idle(page);
+    }
+    expect((await state()).page).toBe(1);
+    // Down again past the page's top: back.
+    for (let i = 0; i < 3 && (await state()).page === 1; i++) {
+      await finger.slowDrag([
+        { x: 200, y: 60 },
+        { x: 200, y: 760 },
+      ]);
+      await idle(page);
+    }
+    expect((await state()).page).toBe(0);
+    // The first page cannot be pulled down; a flick down there says so.
+    await finger.flick([
+      { x: 200, y: 300 },
+      { x: 200, y: 500 },
+    ]);
+    await idle(page);
+    expect((await state()).scrollOffset).toBe(0);
+    expect(await toasts(page)).toEqual(['已经是第一页']);
+    // A drag up taken back to where it began leaves the page where it was.
+    await finger.slowDrag([
+      { x: 200, y: 600 },
+      { x: 200, y: 300 },
+      { x: 200, y: 600 },
+    ]);
+    await idle(page);
+    const back = await state();
+    expect([back.page, Math.abs(back.scrollOffset ?? 0)]).toEqual([0, 0]);
+    // The first tap after a scroll only stops it; the next one shows the menu.
+    await finger.tap(W / 2, 400);
+    expect((await state()).showStatus).toBe(false);
+    await finger.tap(W / 2, 400);
+    expect((await state()).showStatus).toBe(true);
+    await finger.tap(W / 2, 400);
+    // A flick carries on after the finger has left.
+    await finger.flick([
+      { x: 200, y: 700 },
+      { x: 200, y: 500 },
+    ]);
+    await idle(page);
+    const flung = await state();
+    expect(flung.page * 844 - (flung.scrollOffset ?? 0)).toBeGreaterThan(400);
+    // On the last page a flick up says so.
+    await page.evaluate(() => window.harness.reading.close());
+    await openBook(page, { animation: SLIDE, pagePercent: 100_000_000 });
+    await finger.flick([
+      { x: 200, y: 600 },
+      { x: 200, y: 400 },
+    ]);
+    await idle(page);
+    expect(await toasts(page)).toEqual(['已经是最后一页了']);
+    expect((await state()).scrollOffset).toBe(0);
   });
 
   test('end-of-book toasts follow the turn, and a reversed drag is simply undone', async ({ page }) => {
@@ -366,6 +442,11 @@ test.describe('tablet held landscape', () => {
     ]);
     await idle(page);
     expect(await at()).toBe(2);
+    await finger.down(1150, 780);
+    for (let x = 1120; x >= 700; x -= 30) await finger.move(x, 770);
+    await page.screenshot({ path: `${SCREENSHOTS}/reading-mid-two-page-curl.png` });
+    await finger.up(150);
+    await idle(page);
   });
 });
 

@@ -4,6 +4,7 @@ import type { Host } from '../host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
+import { FakeScreenCanvases } from './fake_screen_canvas.ts';
 import {
   FakeAnalytics,
   FakeBattery,
@@ -47,6 +48,7 @@ export interface FakeHost extends Host {
   readonly urlLauncher: FakeUrlLauncher;
   readonly textMeasurer: FakeTextMeasurer;
   readonly pageSurfaces: FakePageSurfaces;
+  readonly screenCanvases: FakeScreenCanvases;
   readonly volumeKeys: FakeVolumeKeys;
   readonly animationClock: ManualAnimationClock;
 }
@@ -80,6 +82,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     urlLauncher: new FakeUrlLauncher(),
     textMeasurer: new FakeTextMeasurer(),
     pageSurfaces: new FakePageSurfaces(),
+    screenCanvases: new FakeScreenCanvases(),
     volumeKeys: new FakeVolumeKeys(),
     animationClock: new ManualAnimationClock(),
   };

@@ -16,7 +16,8 @@ export class WebPageSurfaces implements PageSurfaceFactory {
       Math.max(1, Math.round(width * ratio)),
       Math.max(1, Math.round(height * ratio)),
     );
-    const context = canvas.getContext('2d');
+    // A page fills its whole surface, so an opaque one is copied instead of blended when drawn.
+    const context = canvas.getContext('2d', { alpha: false });
     if (!context) throw new Error('no 2-D canvas');
     context.scale(ratio, ratio);
     this.live++;

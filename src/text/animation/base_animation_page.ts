@@ -6,6 +6,20 @@ import type { AnimationController } from './animation_controller.ts';
 import { ORIGIN, type Point } from './point.ts';
 import type { PointAnimation } from './point_animation.ts';
 
+/** What the painter tells an effect about the canvas before each frame. */
+export interface FrameSurface {
+  /** Device pixels per logical pixel. */
+  readonly pixelRatio: number;
+  /**
+   * The canvas still shows exactly what this effect drew last, so the effect may repaint only
+   * what changed. False after a resize, a new effect, new page pictures or anything else drawn.
+   */
+  readonly retained: boolean;
+}
+
+/** A canvas that holds nothing worth keeping, at one pixel per logical pixel. */
+export const FRESH_SURFACE: FrameSurface = Object.freeze({ pixelRatio: 1, retained: false });
+
 /**
  * A page-turn effect: where the current page and its neighbours are drawn for a touch point, and
  * the animations that finish or undo a turn. The reader controller stores the touch point and the
@@ -21,6 +35,8 @@ export abstract class BaseAnimationPage {
   scrollOffset?: number;
   /** Scroll effect only: the controller while it runs a fling. */
   flingController?: AnimationController;
+  /** The canvas of the frame being drawn; the painter sets it before `onDraw`. */
+  surface: FrameSurface = FRESH_SURFACE;
 
   /** The gesture start hook, after `touch` and `isNext` were stored. */
   abstract onTouchEvent(): void;

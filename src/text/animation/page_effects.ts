@@ -1,8 +1,20 @@
-import type { ANIMATIONTYPE } from '../config/animation_type.ts';
+import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import type { BaseAnimationPage } from './base_animation_page.ts';
-import { StillPageAnimation } from './still_page_animation.ts';
+import { LandscapeSimulationTurnPageAnimation } from './landscape_simulation_turn_page_animation.ts';
+import { PanPageAnimation } from './pan_page_animation.ts';
+import { SimulationTurnPageAnimation } from './simulation_turn_page_animation.ts';
+import { SlidePageAnimation } from './slide_page_animation.ts';
 
-/** The page-turn effect of a configured type, as the reading page hands it to the reader. */
-export function pageEffectFor(_type: ANIMATIONTYPE): BaseAnimationPage {
-  return new StillPageAnimation();
+/** The page-turn effect of a configured animation type; the reader controller's `effectFactory`. */
+export function createPageEffect(type: ANIMATIONTYPE): BaseAnimationPage {
+  switch (type) {
+    case ANIMATIONTYPE.cover:
+      return new PanPageAnimation();
+    case ANIMATIONTYPE.simulation:
+      return new SimulationTurnPageAnimation();
+    case ANIMATIONTYPE.slide:
+      return new SlidePageAnimation();
+    case ANIMATIONTYPE.padSimulation:
+      return new LandscapeSimulationTurnPageAnimation();
+  }
 }

@@ -15,7 +15,7 @@ import { ORIGIN, type Point, point } from '../animation/point.ts';
 import type { PointAnimation } from '../animation/point_animation.ts';
 import { StillPageAnimation } from '../animation/still_page_animation.ts';
 import { TextCompositionEffect } from '../animation/text_composition_effect.ts';
-import { ANIMATIONTYPE, isCurlEffect } from '../config/animation_type.ts';
+import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import { bodyStyle, titleStyle } from '../config/reading_font.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 import { pageFraction, pageOfFraction } from './bookmark_math.ts';
@@ -265,13 +265,12 @@ export class TextCompositionController extends Controller {
       readAloud: listen,
       drawRibbon: this.drawRibbon,
     };
-    const bitmaps = isCurlEffect(this.config.animation) ? this.bitmaps : undefined;
     const models = pages.map((page, i) => {
       page.hasBookMark = this.getBookMarkStatus({ chapterIndex: chapter, pageIndex: i });
       page.batteryLevel = level;
       const picture = new DisplayList();
       paintPage(picture, page, this.config, env);
-      return new CanvasDataModel(picture, page.size, bitmaps);
+      return new CanvasDataModel(picture, page.size, this.bitmaps);
     });
     const old = this.canvasModels[chapter];
     this.canvasModels[chapter] = models;
@@ -557,10 +556,14 @@ export class TextCompositionController extends Controller {
 
   // ── Gestures ───────────────────────────────────────────────────────────────
 
-  /** A touch starts a turn: the effect takes the point and the direction and prepares itself. */
+  /**
+   * A touch starts a turn: the effect takes the point and the direction and prepares itself. While
+   * a page effect's turn animates the touch is ignored, so a second tap neither bends the running
+   * turn nor merges into it.
+   */
   onTouchEvent(at: Point, isNext: boolean): void {
     const effect = this.animationPage;
-    if (!effect) return;
+    if (!effect || this.turnIsRunning()) return;
     effect.touch = at;
     effect.isNext = isNext;
     effect.onTouchEvent();
@@ -584,7 +587,7 @@ export class TextCompositionController extends Controller {
     moveDistance = 0,
   }: FinishOptions = {}): Promise<void> {
     const effect = this.animationPage;
-    if (this.isDisposed || !effect) return;
+    if (this.isDisposed || !effect || this.turnIsRunning()) return;
     if (isPanClick) {
       await this.tapTurn(effect.isNext);
       return;
@@ -626,6 +629,11 @@ export class TextCompositionController extends Controller {
       this.isAnimating = false;
       this.touchNotifier.value = ORIGIN;
     }
+  }
+
+  /** A page effect's turn or cancel animation is under way (scroll mode has none). */
+  private turnIsRunning(): boolean {
+    return this.isAnimating && this.config.animation !== ANIMATIONTYPE.slide;
   }
 
   /** Follows an animation with the touch point; its completion ends `isAnimating`. */

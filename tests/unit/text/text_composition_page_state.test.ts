@@ -276,6 +276,19 @@ describe('taps', () => {
     expect(atRest(state)).toBe(true);
   });
 
+  it('a queued tap waits for the turn into the next chapter to land there', async () => {
+    const { state, controller } = await readyPage(host, {
+      pages: [1, 3],
+      animation: ANIMATIONTYPE.simulation,
+    });
+    state.onTapDown(point(300, 400));
+    state.onTapUp(point(300, 400));
+    host.animationClock.tick();
+    state.onTapUp(point(300, 400));
+    await settle(host, controller);
+    expect(where(state)).toEqual([1, 1]);
+  });
+
   it('a queued tap on the last page shows its toast instead of turning', async () => {
     const { state, controller } = await readyPage(host, { pages: [2], animation: ANIMATIONTYPE.simulation });
     await tap(state, 300);

@@ -1,0 +1,91 @@
+import type { AnimationClock } from '../../host/animation_clock.ts';
+import { appHost } from '../../host/app_host.ts';
+import type { ScreenCanvas } from '../../host/canvas.ts';
+import type { TextCompositionController } from '../controller/text_composition_controller.ts';
+import type { BaseAnimationPage } from './base_animation_page.ts';
+import type { TextCompositionEffect } from './text_composition_effect.ts';
+
+/**
+ * Puts the reader's page area on a screen canvas: at most one draw per display frame, however
+ * many touch points or animation values arrived since the last one, and none while nothing
+ * changed. Touch moves reach the canvas without any view being rebuilt.
+ *
+ * A controller update (new pictures, a new effect, another chapter) makes the next frame a whole
+ * one; between updates the effect is told that the canvas still holds its previous frame.
+ */
+export class PageCanvasRenderer {
+  private painter: TextCompositionEffect | undefined;
+  private dropPainter: (() => void) | undefined;
+  private readonly dropController: () => void;
+  private cancelFrame: (() => void) | undefined;
+  private retainedFor: BaseAnimationPage | undefined;
+  private disposed = false;
+  /** Frames drawn so far. */
+  frames = 0;
+
+  constructor(
+    private readonly controller: TextCompositionController,
+    private readonly screen: ScreenCanvas,
+    private readonly clock: AnimationClock = appHost().animationClock,
+  ) {
+    this.dropController = controller.subscribe(() => this.invalidate());
+    this.invalidate();
+  }
+
+  /** Draws the whole page area at the next frame. */
+  invalidate(): void {
+    this.retainedFor = undefined;
+    this.follow();
+    this.schedule();
+  }
+
+  /** A new logical size (a real resize or rotation); the canvas is cleared and drawn again. */
+  resize(width: number, height: number): void {
+    this.screen.resize(width, height);
+    this.invalidate();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.dropPainter?.();
+    this.dropController();
+  }
+
+  /** Listens to the painter the controller holds now (it makes a new one with each effect). */
+  private follow(): void {
+    const painter = this.controller.painter;
+    if (painter === this.painter) return;
+    this.dropPainter?.();
+    this.painter = painter;
+    this.dropPainter = painter?.subscribe(() => this.schedule());
+  }
+
+  private schedule(): void {
+    if (this.cancelFrame || this.disposed) return;
+    this.cancelFrame = this.clock.requestFrame(() => {
+      this.cancelFrame = undefined;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    this.follow();
+    const painter = this.painter;
+    if (
+      this.disposed ||
+      !painter ||
+      this.controller.isDisposed ||
+      this.controller.pageAreaState() !== 'pages'
+    ) {
+      this.retainedFor = undefined;
+      return;
+    }
+    const { context, pixelRatio } = this.screen;
+    context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    painter.paint(context, { pixelRatio, retained: this.retainedFor === painter.effect });
+    this.retainedFor = painter.effect;
+    this.frames++;
+  }
+}
