@@ -184,6 +184,13 @@ export const readingHarness = {
   /** The names on the navigator's stack. */
   routes: () => appNavigator().stack.map((r) => r.name),
 
+  /** Marks read-aloud as under way (or over), as the speech machinery does. */
+  readAloud(active: boolean): void {
+    const listen = Get.find(ListenBookController);
+    listen.isActive = active;
+    listen.update();
+  },
+
   /** Whether a reader and read-aloud controller are registered. */
   registered() {
     return {

@@ -1,5 +1,6 @@
 import { Adapt } from '../config/adapt.ts';
 import { Controller } from '../get/controller.ts';
+import { WakeLockUtil } from '../utils/wake_lock_util.ts';
 import { SettingArgs } from './models/setting_args.ts';
 
 /**
@@ -16,5 +17,6 @@ export class SettingsController extends Controller {
   /** Called once after registration. */
   onInit(): void {
     this.isDarkMode = Adapt.brightness === 'dark' && this.args.followSystemColor;
+    WakeLockUtil.setKeepScreenOnSetting(() => this.args.autoLockWhenReading);
   }
 }

@@ -61,7 +61,7 @@ export function TextCompositionPage(props: TextPageArguments): ReactNode {
         />
       )}
       {layers.listenButton && <ListenButton state={state} />}
-      {layers.floatingControl && <FloatingListenControl state={state} />}
+      <FloatingListenControl state={state} />
       <div
         data-layer="brightness"
         style={{
@@ -317,14 +317,19 @@ function ListenButton(props: { state: TextCompositionPageState }): ReactNode {
   );
 }
 
-/** The floating read-aloud capsule: open the sheet, play or pause, close; it can be dragged. */
+/**
+ * The floating read-aloud capsule while reading aloud: open the sheet, play or pause, close; it
+ * can be dragged. It follows the read-aloud controller's own updates.
+ */
 function FloatingListenControl(props: { state: TextCompositionPageState }): ReactNode {
   const { state } = props;
   const listen = useController(state._listenController);
   const drag = usePillDrag(state);
+  if (!listen.isActive) return null;
   const dark = Styles.colorIsDark(state.controller.config.backgroundColor);
   const tint = dark ? 0xff898989 : undefined;
   const offset = state.listenPillOffset;
+  const centred = { position: 'absolute', top: '50%', transform: 'translateY(-50%)' } as const;
   return (
     <div
       ref={drag}
@@ -336,79 +341,87 @@ function FloatingListenControl(props: { state: TextCompositionPageState }): Reac
         width: LISTEN_PILL_WIDTH,
         height: 46,
         boxSizing: 'border-box',
-        paddingRight: 13,
         borderRadius: 23,
-        display: 'flex',
-        alignItems: 'center',
         touchAction: 'none',
         background: dark ? '#222525' : 'rgba(137,137,137,0.9)',
         border: `1px solid ${dark ? '#222525' : '#898989'}`,
       }}
     >
-      <TapArea
-        label="听书"
-        onTap={() => listen.showBookBottomSheet()}
-        style={{
-          width: 44,
-          height: 44,
-          borderRadius: 22,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          background: dark ? 'rgba(255,255,255,0.3)' : '#FFFFFF',
-          border: `1px solid ${dark ? '#545454' : '#BE2827'}`,
-        }}
-      >
-        <AssetImage
-          name={dark ? 'assets/images/icon_listen_app_dark.png' : 'assets/images/icon_listen_app_light.png'}
-          width={30}
-          height={30}
-          tint={dark ? '#F7F7F7' : '#BE2827'}
-        />
-      </TapArea>
-      <div style={{ flex: 1 }} />
-      {listen.isLoading ? (
-        <div
-          style={{
-            width: 40,
-            height: 40,
-            paddingLeft: 20,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-          }}
-        >
-          <div className="fv-spinner" style={{ width: 24, height: 24, borderWidth: 2 }} />
+      <div style={{ position: 'absolute', left: 0, top: 0, bottom: 0, right: 13 }}>
+        <div style={{ ...centred, left: 0 }}>
+          <TapArea
+            label="听书"
+            onTap={() => listen.showBookBottomSheet()}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: 22,
+              boxSizing: 'border-box',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              background: dark ? 'rgba(255,255,255,0.3)' : '#FFFFFF',
+              border: `1px solid ${dark ? '#545454' : '#BE2827'}`,
+            }}
+          >
+            <AssetImage
+              name={
+                dark ? 'assets/images/icon_listen_app_dark.png' : 'assets/images/icon_listen_app_light.png'
+              }
+              width={30}
+              height={30}
+              tint={dark ? '#F7F7F7' : '#BE2827'}
+            />
+          </TapArea>
         </div>
-      ) : (
-        <AssetImageButton
-          imageName={listen.isPlaying ? 'icon_btn_text_play' : 'icon_btn_text_pause'}
-          width={18}
-          height={18}
-          tint={tint}
-          enlarged
-          leftPadding={10}
-          onTap={() => state.onListenToggle()}
-        />
-      )}
-      <div style={{ width: 12 }} />
-      <AssetImageButton
-        imageName="icon_btn_text_close"
-        width={11}
-        height={11}
-        tint={tint}
-        enlarged
-        leftPadding={10}
-        onTap={() => state.finishListenBook(listen)}
-      />
+        <div style={{ ...centred, right: 25 }}>
+          {listen.isLoading ? (
+            <div
+              style={{
+                width: 40,
+                height: 40,
+                paddingLeft: 20,
+                boxSizing: 'border-box',
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
+              <div className="fv-spinner" style={{ width: 24, height: 24, borderWidth: 2 }} />
+            </div>
+          ) : (
+            <AssetImageButton
+              imageName={listen.isPlaying ? 'icon_btn_text_play' : 'icon_btn_text_pause'}
+              width={18}
+              height={18}
+              tint={tint}
+              enlarged
+              leftPadding={10}
+              onTap={() => state.onListenToggle()}
+            />
+          )}
+        </div>
+        <div style={{ ...centred, right: 0 }}>
+          <AssetImageButton
+            imageName="icon_btn_text_close"
+            width={11}
+            height={11}
+            tint={tint}
+            enlarged
+            leftPadding={10}
+            onTap={() => state.finishListenBook(listen)}
+          />
+        </div>
+      </div>
     </div>
   );
 }
 
+/** Movement past which a press on the capsule drags it instead of pressing its button. */
+const PILL_DRAG_SLOP = 8;
+
 /**
- * Drags the capsule itself with the finger (its buttons keep their own presses); on release its
- * corner goes to the drop position, kept on screen.
+ * Drags the capsule itself with the finger, wherever the press began; once it moves, its buttons
+ * no longer take the press. On release its corner goes to the drop position, kept on screen.
  */
 function usePillDrag(state: TextCompositionPageState): (el: HTMLDivElement | null) => void {
   const stop = useRef<(() => void) | undefined>(undefined);
@@ -416,22 +429,35 @@ function usePillDrag(state: TextCompositionPageState): (el: HTMLDivElement | nul
     stop.current?.();
     stop.current = undefined;
     if (!el) return;
-    let grab: { id: number; dx: number; dy: number } | undefined;
+    let grab: { id: number; x: number; y: number; dx: number; dy: number; moving: boolean } | undefined;
     const down = (e: PointerEvent) => {
-      if ((e.target as Element | null)?.closest?.('.fv-tap')) return;
       const box = el.getBoundingClientRect();
-      grab = { id: e.pointerId, dx: e.clientX - box.left, dy: e.clientY - box.top };
-      el.setPointerCapture?.(e.pointerId);
+      grab = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        dx: e.clientX - box.left,
+        dy: e.clientY - box.top,
+        moving: false,
+      };
     };
     const move = (e: PointerEvent) => {
       if (grab?.id !== e.pointerId) return;
+      if (!grab.moving) {
+        if (Math.hypot(e.clientX - grab.x, e.clientY - grab.y) <= PILL_DRAG_SLOP) return;
+        grab.moving = true;
+        // The release now ends on the capsule, so no button under the finger sees a click.
+        el.setPointerCapture?.(e.pointerId);
+      }
       el.style.left = `${e.clientX - grab.dx}px`;
       el.style.top = `${e.clientY - grab.dy}px`;
     };
     const up = (e: PointerEvent) => {
       if (grab?.id !== e.pointerId) return;
+      const moving = grab.moving;
       const corner = { x: e.clientX - grab.dx, y: e.clientY - grab.dy };
       grab = undefined;
+      if (!moving) return;
       state.dropListenPill(corner);
       el.style.left = `${state.listenPillOffset.x}px`;
       el.style.top = `${state.listenPillOffset.y}px`;

@@ -358,6 +358,41 @@ test.describe('phone', () => {
     await expect.poll(() => stored(page)).toBeGreaterThan(0);
   });
 
+  test('the listen button with the menu, and the floating read-aloud control kept on screen', async ({
+    page,
+  }) => {
+    await openBook(page, { animation: COVER, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    const button = page.locator('[data-layer="listenButton"]');
+    await expect(button).toHaveCount(0);
+    await finger.tap(W / 2, 400);
+    const box = (await button.boundingBox())!;
+    expect([box.x + box.width, 844 - (box.y + box.height)]).toEqual([W - 18, 117]);
+    await button.getByRole('button').tap();
+    expect((await readerState(page)).showStatus).toBe(false);
+    await expect(button).toHaveCount(0);
+
+    await page.evaluate(() => window.harness.reading.readAloud(true));
+    const pill = page.locator('[data-layer="floatingControl"]');
+    expect(await pill.boundingBox()).toMatchObject({ x: 17, y: 844 - 100, width: 118, height: 46 });
+    // Dragged half off the right edge, it comes back to the edge.
+    await finger.drag(
+      [
+        { x: 90, y: 767 },
+        { x: 420, y: 500 },
+      ],
+      { holdMs: 50 },
+    );
+    expect(await pill.boundingBox()).toMatchObject({ x: W - 118, y: 500 - 23 });
+    // While reading aloud a tap anywhere only toggles the menu, which shows no bars.
+    await finger.tap(W - 30, 300);
+    expect(await readerState(page)).toMatchObject({ page: 0, showStatus: true });
+    await expect(page.locator('[data-layer="topStrip"]')).toHaveCount(1);
+    await expect(button).toHaveCount(0);
+    await pill.getByRole('button', { name: 'icon_btn_text_close' }).tap();
+    await expect(pill).toHaveCount(0);
+  });
+
   test('pages keep their layout when only the browser bar moves; a real resize lays them out again', async ({
     page,
   }) => {

@@ -5,6 +5,7 @@ import { Bookdb } from '../../../src/database/bookdb.ts';
 import { Get } from '../../../src/get/registry.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { ListenBookController } from '../../../src/listenBook/listen_book_controller.ts';
+import { SettingsController } from '../../../src/settings/settings_controller.ts';
 import { ORIGIN, point } from '../../../src/text/animation/point.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { storedPosition } from '../../../src/text/controller/reading_position.ts';
@@ -206,6 +207,23 @@ describe('saving', () => {
     expect(run).not.toHaveBeenCalled();
     expect(refreshed).not.toHaveBeenCalled();
     expect(state.layers()).toMatchObject({ listenButton: false, bottomBar: false, subPanel: false });
+  });
+});
+
+describe('keeping the screen on', () => {
+  it.each([
+    ['takes the lock on any touch while the setting is on', true, ['acquire']],
+    ['leaves it alone while the setting is off', false, []],
+  ])('%s', async (_name, keepOn, calls) => {
+    const settings = new SettingsController();
+    settings.args.autoLockWhenReading = keepOn;
+    Get.put(settings).onInit();
+    const { state } = await readyPage(host, { pages: [2] });
+    Get.find(ListenBookController).isActive = true;
+    state.onPointerDown();
+    state.onPointerDown();
+    await settle(host);
+    expect(host.wakeLock.calls).toEqual(calls);
   });
 });
 
