@@ -191,6 +191,59 @@ export const readingHarness = {
     listen.update();
   },
 
+  /** Figures for the benchmarks. */
+  bench: {
+    /**
+     * Opens the book `runs` times: milliseconds from the push of the route to the first drawn
+     * page, and the part of it after the page's fixed wait of 600 ms for its first layout.
+     */
+    async open(runs: number, animation: ANIMATIONTYPE) {
+      const total: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        if (appNavigator().stack.some((r) => r.name === '/textPage')) {
+          readingHarness.close();
+          await until(() => !appNavigator().visible.some((r) => r.name === '/textPage'), 'the book to close');
+        }
+        const t0 = performance.now();
+        await readingHarness.open({ animation, pagePercent: 0 });
+        total.push(performance.now() - t0);
+      }
+      return { total, afterWait: total.map((t) => t - 600) };
+    },
+
+    /**
+     * Milliseconds the page layer's handlers take per pointer move of a horizontal drag (gesture
+     * recognition, the page's bookkeeping, the reader's touch point), one move per frame.
+     */
+    async dragMoves(moves: number) {
+      const el = document.querySelector<HTMLElement>('[data-layer="page"]')!;
+      const W = el.getBoundingClientRect().width;
+      const fire = (type: string, x: number) =>
+        el.dispatchEvent(
+          new PointerEvent(type, {
+            clientX: x,
+            clientY: 400,
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+          }),
+        );
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      const times: number[] = [];
+      fire('pointerdown', W - 10);
+      for (let i = 1; i <= moves; i++) {
+        await frame();
+        const x = W - 10 - ((W - 40) * i) / moves;
+        const t0 = performance.now();
+        fire('pointermove', x);
+        times.push(performance.now() - t0);
+      }
+      fire('pointerup', 30);
+      await readingHarness.idle();
+      return times;
+    },
+  },
+
   /** Whether a reader and read-aloud controller are registered. */
   registered() {
     return {

@@ -201,8 +201,12 @@ function listenToPointers(el: HTMLElement, recognizer: PageGestureRecognizer): (
   });
   const down = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    // Moves and the release keep coming here when the finger leaves the layer.
-    el.setPointerCapture?.(e.pointerId);
+    try {
+      // Moves and the release keep coming here when the finger leaves the layer.
+      el.setPointerCapture?.(e.pointerId);
+    } catch {
+      // A pointer the browser no longer knows (already lifted): nothing to capture.
+    }
     recognizer.pointerDown(sample(e));
   };
   const move = (e: PointerEvent) => {
