@@ -2,10 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../src/get/registry.ts';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
+import { BookInfo } from '../../../src/model/book_info.ts';
 import { AppRoute } from '../../../src/route/app_route.ts';
 import { appNavigator } from '../../../src/route/navigation.ts';
 import { SettingsController } from '../../../src/settings/settings_controller.ts';
 import { shellEnv } from '../support/shell_env.ts';
+
+const shelfRoot = new BookInfo({
+  name: 'reader_files',
+  type: 'directory',
+  path: '/documents/quirelle/reader_files',
+  parentId: 0,
+  bookId: 1,
+});
 
 const reader = { bookInfo: {}, chapterDatas: [], chapterNames: [] };
 const sheet = () =>
@@ -37,7 +46,7 @@ describe('MyRouteObserver and the reading-page flag', () => {
     const nav = appNavigator();
     nav.start();
     const args: Record<string, unknown> = {
-      '/textPage': { ...reader, homePageController: new HomePageController({}) },
+      '/textPage': { ...reader, homePageController: new HomePageController(shelfRoot) },
       '/textSearchPage': { chapterDatas: [], chapterNames: [] },
       '/popupPage': { child: 'menu' },
     };

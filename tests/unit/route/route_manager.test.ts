@@ -2,9 +2,18 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EmptyPage } from '../../../src/common/empty_page.tsx';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
+import { BookInfo } from '../../../src/model/book_info.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
 import { RouteManager } from '../../../src/route/route_manager.tsx';
 import { shellEnv } from '../support/shell_env.ts';
+
+const shelfRoot = new BookInfo({
+  name: 'reader_files',
+  type: 'directory',
+  path: '/documents/quirelle/reader_files',
+  parentId: 0,
+  bookId: 1,
+});
 
 function built(name: string, args?: unknown): ReactElement {
   const route = RouteManager.generateRoute({ name, arguments: args });
@@ -17,7 +26,7 @@ const textPageArgs = () => ({
   bookInfo: { name: 'a.txt' },
   chapterDatas: ['x'],
   chapterNames: ['第一章'],
-  homePageController: new HomePageController({}),
+  homePageController: new HomePageController(shelfRoot),
 });
 
 describe('RouteManager.generateRoute', () => {
