@@ -3,13 +3,17 @@
 import { Styles } from '../config/styles.ts';
 import './harness_shell.tsx';
 import { archiveHarness } from './harness_archive.ts';
+import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
+import { loadingHarness } from './harness_loading.ts';
 
 const harness = {
   ready: true,
   styles: Styles,
   archive: archiveHarness,
   foundation: foundationHarness,
+  engine: engineHarness,
+  loading: loadingHarness,
 };
 
 declare global {

@@ -1,3 +1,6 @@
+import type { AnimationClock } from './animation_clock.ts';
+import type { BookParser } from './book_parser.ts';
+import type { PageSurfaceFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FileSystem } from './file_system.ts';
@@ -15,7 +18,9 @@ import type {
   WindowMetrics,
 } from './services.ts';
 import type { SystemBack, SystemUi } from './system_ui.ts';
+import type { TextMeasurer } from './text_measurer.ts';
 import type { UrlLauncher } from './url_launcher.ts';
+import type { VolumeKeySource } from './volume_keys.ts';
 
 /**
  * Every platform service the app uses. Application code reaches the platform only through this;
@@ -44,6 +49,12 @@ export interface Host {
   readonly crashReporting: CrashReporting;
   readonly wechatKit: WeChatKit;
   readonly qqKit: QQKit;
+  /** The background parse of books into chapters. */
+  readonly parser: BookParser;
   /** Opens addresses outside the app. */
   readonly urlLauncher: UrlLauncher;
+  readonly textMeasurer: TextMeasurer;
+  readonly pageSurfaces: PageSurfaceFactory;
+  readonly volumeKeys: VolumeKeySource;
+  readonly animationClock: AnimationClock;
 }

@@ -11,8 +11,48 @@ export class SqliteEngine {
   constructor(private readonly db: Database) {}
 
   select(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    const rows = this.db.selectObjects(sql, params.length ? [...params] : undefined);
-    return rows.map(normaliseRow);
+    const bind = params.length ? [...params] : undefined;
+    if (/^\s*(select|with)\b/i.test(sql)) {
+      const rows = this.selectAsJson(sql, bind);
+      if (rows) return rows;
+    }
+    return this.db.selectObjects(sql, bind).map(normaliseRow);
+  }
+
+  /**
+   * Reads a query's rows as one JSON text built inside SQLite. Fetching value by value crosses into
+   * WebAssembly for every cell, which makes a 2,000-row shelf several times slower to read. Gives
+   * undefined when the rows cannot be JSON (blobs), and the caller reads them the slow way.
+   */
+  private selectAsJson(sql: string, bind: SqlValue[] | undefined): SqlRow[] | undefined {
+    const query = sql.trim().replace(/;+$/, '');
+    let names: string[];
+    try {
+      const statement = this.db.prepare(query);
+      try {
+        names = statement.getColumnNames();
+      } finally {
+        statement.finalize();
+      }
+    } catch {
+      return undefined;
+    }
+    if (names.length === 0) return undefined;
+    const columns = names.map((_, i) => `c${i}`).join(',');
+    try {
+      const text = this.db.selectValue(
+        `WITH q(${columns}) AS (${query}\n) SELECT json_group_array(json_array(${columns})) FROM q`,
+        bind,
+      );
+      const arrays = JSON.parse(String(text)) as SqlValue[][];
+      return arrays.map((values) => {
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i] ?? null;
+        return row;
+      });
+    } catch {
+      return undefined;
+    }
   }
 
   run(sql: string, params: readonly SqlValue[] = []): SqlRunResult {

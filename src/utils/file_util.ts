@@ -1,3 +1,4 @@
+import { MethodChannel } from '../channels/method_channel.ts';
 import { CommonToast } from '../common/common_toast.ts';
 import { Bookdb } from '../database/bookdb.ts';
 import { rootController } from '../home/homePage/root_controller.ts';
@@ -7,16 +8,60 @@ import { baseName, joinSegment, parentPath, splitPath } from '../host/path_rules
 import { BookInfo } from '../model/book_info.ts';
 import { ROOT_BOOK_ID } from '../model/permanent_book_infos.ts';
 import { isBookFileName } from './book_file_name.ts';
+import { deleteIllegalGB18030Byte } from './gb18030_clean.ts';
 import { HomeFileType } from './home_file_type.ts';
+import type { ParsedBook } from './parsed_book.ts';
 import { PathUtil } from './path_util.ts';
+import { textRegExp, textRegExp1 } from './text_split.ts';
 
 /** Names typed or moved onto the shelf keep at most this many characters before their extension. */
 export const NAME_LIMIT = 15;
 
 const SIZE_UNITS = ['B', 'KB', 'MB', 'GB'];
 
-/** File routines shared by the shelf, the imports, the downloads and the reader. */
+/** File routines shared by the reader, the shelf, the imports and the downloads. */
 export class FileUtil {
+  /** The chapter-heading pattern; searched in the text with a "\n" in front. */
+  static readonly _textRegExp = textRegExp;
+  /** The twelve-hyphen separator line. */
+  static readonly _textRegExp1 = textRegExp1;
+
+  /**
+   * A book file as chapters: ".epub" and ".txt" in any letter case (the shelf's one rule for what is
+   * a book) are parsed in the background; any other path gives null. Rejects when the file cannot be
+   * read, decoded or parsed in time.
+   */
+  static async readFile(path: string): Promise<ParsedBook | null> {
+    if (!isBookFileName(path)) return null;
+    if (path.toLowerCase().endsWith('.epub')) return FileUtil._parseEpubData(path);
+    const host = appHost();
+    if (host.platform.os === 'ios') {
+      // Only a signal to the host before decoding; nothing waits for it or reads its answer.
+      new MethodChannel('charset_channel')
+        .invokeMethod('start_font_server', path)
+        .catch((error: unknown) => debugLog('charset_channel', String(error)));
+    }
+    const bytes = await host.fs.readBytes(path);
+    // Detection, the GB18030 clean-up retry and the split all run in the worker, off this thread.
+    return host.parser.parse({ kind: 'plainText', bytes });
+  }
+
+  /** A copy of the bytes without those that cannot be GB18030 text. */
+  static deleteIllegalGB18030Byte(bytes: Uint8Array): Uint8Array {
+    return deleteIllegalGB18030Byte(bytes);
+  }
+
+  /** Splits a decoded plain-text book into chapters in the background; null without any heading. */
+  static _parseTextData(text: string): Promise<ParsedBook | null> {
+    return appHost().parser.parse({ kind: 'decodedText', text });
+  }
+
+  /** An EPUB book's chapters as plain text, read in the background; null without contents. */
+  static async _parseEpubData(path: string): Promise<ParsedBook | null> {
+    const bytes = await appHost().fs.readBytes(path);
+    return appHost().parser.parse({ kind: 'epub', bytes });
+  }
+
   // ── Shelf routines ──────────────────────────────────────────────────────────────────────────
 
   /**

@@ -3,6 +3,7 @@ import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
+import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import {
   FakeAnalytics,
   FakeBattery,
@@ -14,7 +15,11 @@ import {
   FakeWindowMetrics,
 } from './fake_services.ts';
 import { FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
+import { FakeTextMeasurer } from './fake_text_measurer.ts';
 import { FakeUrlLauncher } from './fake_url_launcher.ts';
+import { FakeVolumeKeys } from './fake_volume_keys.ts';
+import { InProcessBookParser } from './in_process_book_parser.ts';
+import { ManualAnimationClock } from './manual_animation_clock.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -37,7 +42,12 @@ export interface FakeHost extends Host {
   readonly systemBack: FakeSystemBack;
   /** The crash-reporting, WeChat and QQ fakes with their calls in one list. */
   readonly outside: FakeOutsideServices;
+  readonly parser: InProcessBookParser;
   readonly urlLauncher: FakeUrlLauncher;
+  readonly textMeasurer: FakeTextMeasurer;
+  readonly pageSurfaces: FakePageSurfaces;
+  readonly volumeKeys: FakeVolumeKeys;
+  readonly animationClock: ManualAnimationClock;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -64,7 +74,12 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     crashReporting: outside.crashReporting,
     wechatKit: outside.wechatKit,
     qqKit: outside.qqKit,
+    parser: new InProcessBookParser(),
     urlLauncher: new FakeUrlLauncher(),
+    textMeasurer: new FakeTextMeasurer(),
+    pageSurfaces: new FakePageSurfaces(),
+    volumeKeys: new FakeVolumeKeys(),
+    animationClock: new ManualAnimationClock(),
   };
   if (options.install !== false) installHost(host);
   return host;

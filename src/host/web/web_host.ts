@@ -2,10 +2,15 @@ import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
 import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
+import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
+import { installCharsetChannelHost } from './charset_channel_host.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
+import { RafAnimationClock } from './raf_animation_clock.ts';
+import { WebBookParser } from './web_book_parser.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
+import { WebPageSurfaces } from './web_page_surfaces.ts';
 import {
   ConsoleLog,
   LogAnalytics,
@@ -18,6 +23,7 @@ import {
 } from './web_services.ts';
 import { HistorySystemBack, WebSystemUi } from './web_system_ui.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
+import { WebVolumeKeys } from './web_volume_keys.ts';
 
 /** The host of a browser tab. Nothing here opens storage yet: each service does so on first use. */
 export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
@@ -45,7 +51,13 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     crashReporting: new LogCrashReporting(log),
     wechatKit: new LogWeChatKit(log),
     qqKit: new LogQQKit(log),
+    textMeasurer: new CanvasTextMeasurer(),
+    pageSurfaces: new WebPageSurfaces(),
+    volumeKeys: new WebVolumeKeys(),
+    animationClock: new RafAnimationClock(),
+    parser: new WebBookParser(),
   };
   installWebAppChannelHost(channels, host);
+  installCharsetChannelHost(channels);
   return host;
 }

@@ -1,0 +1,24 @@
+// Book loading on the harness page: the worker parser and the in-thread parse, for browser tests
+// and benchmarks that hand bytes straight to them.
+import { unzipSync } from 'fflate';
+import type { BookParseJob } from '../host/book_parser.ts';
+import { WebBookParser } from '../host/web/web_book_parser.ts';
+import { runBookParseJob } from '../utils/book_parse_job.ts';
+import { bookDigest } from './book_digest.ts';
+
+/** Book loading on the harness page. */
+export const loadingHarness = {
+  /** A new worker parser, with a time-out in milliseconds when given (else the production one). */
+  parser: (timeoutMs?: number) => new WebBookParser(timeoutMs === undefined ? undefined : () => timeoutMs),
+  /** One parser for the whole page, as the app has: its worker stays warm between books. */
+  sharedParser: new WebBookParser(),
+  /** The same parse on this thread, for measuring the work without the worker around it. */
+  parseHere: (job: BookParseJob) => runBookParseJob(job),
+  digest: bookDigest,
+  /** Every entry of a zip inflated and decoded as UTF-8: the least any EPUB reader does. */
+  unzipAndDecode: (bytes: Uint8Array) => {
+    for (const data of Object.values(unzipSync(bytes))) new TextDecoder().decode(data);
+  },
+  /** The bytes of a file the test serves. */
+  fetchBytes: async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
+};

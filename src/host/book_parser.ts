@@ -1,0 +1,62 @@
+import type { ParsedBook } from '../utils/parsed_book.ts';
+
+/** What the background parse is asked to do. */
+export type BookParseJob =
+  /** A plain-text book of unknown character set: decode it, then split it into chapters. */
+  | { kind: 'plainText'; bytes: Uint8Array }
+  /** An already decoded plain-text book: split it into chapters. */
+  | { kind: 'decodedText'; text: string }
+  /** An EPUB book: read its chapters and turn each into plain text. */
+  | { kind: 'epub'; bytes: Uint8Array };
+
+/**
+ * The background computation that turns a book into chapters, away from the interface thread. The
+ * bytes of a job are handed over, not copied: afterwards the caller's array is empty (unless it was
+ * a window on a larger buffer, which is copied instead).
+ */
+export interface BookParser {
+  /** The parsed book, or null when the book has no chapters to find; rejects with `BookParseError`. */
+  parse(job: BookParseJob): Promise<ParsedBook | null>;
+}
+
+/** A parse that failed, or that ran past its time and was stopped. */
+export class BookParseError extends Error {
+  constructor(
+    readonly reason: 'failed' | 'timeout',
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BookParseError';
+  }
+}
+
+/** Time allowed for any parse, plus `PARSE_MS_PER_MB` for each megabyte of input. */
+export const PARSE_BASE_MS = 15_000;
+/** Extra time per megabyte of input: a slow phone needs about a second per megabyte. */
+export const PARSE_MS_PER_MB = 1_500;
+
+/**
+ * How long a job may run before it is stopped. Hostile text can make the heading pattern backtrack
+ * for a very long time (a few thousand tabs take tens of seconds), so the parse is bounded.
+ */
+export function parseTimeoutMs(job: BookParseJob): number {
+  const size = job.kind === 'decodedText' ? job.text.length * 2 : job.bytes.byteLength;
+  return PARSE_BASE_MS + Math.ceil((size / (1024 * 1024)) * PARSE_MS_PER_MB);
+}
+
+/**
+ * The buffers a job hands over. An array that is a window on a larger buffer is copied first,
+ * so handing it over never empties memory the caller still uses elsewhere.
+ */
+export function ownBytes(job: BookParseJob): { job: BookParseJob; transfer: ArrayBuffer[] } {
+  if (job.kind === 'decodedText') return { job, transfer: [] };
+  let bytes = job.bytes;
+  if (
+    !(bytes.buffer instanceof ArrayBuffer) ||
+    bytes.byteOffset !== 0 ||
+    bytes.byteLength !== bytes.buffer.byteLength
+  ) {
+    bytes = bytes.slice();
+  }
+  return { job: { ...job, bytes }, transfer: [bytes.buffer as ArrayBuffer] };
+}

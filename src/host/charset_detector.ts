@@ -1,0 +1,136 @@
+import { analyse } from 'chardet';
+
+/** Decodes the bytes of a text file whose character set is not known. */
+export interface CharsetDetector {
+  /** The text of the bytes; throws `CharsetError` when no character set fits them. */
+  decode(bytes: Uint8Array): string;
+}
+
+/** No character set the detector knows decodes the bytes without error. */
+export class CharsetError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'CharsetError';
+  }
+}
+
+/** How much of a file the UTF-16 check looks at. */
+const SAMPLE_BYTES = 64 * 1024;
+
+/**
+ * How much the statistical detector looks at: some eight thousand CJK characters settle the
+ * verdict, and the detector costs about 1.6 µs per byte, so a larger sample only costs time.
+ */
+const DETECTOR_SAMPLE_BYTES = 16 * 1024;
+
+/**
+ * Detector names and the decoder labels they stand for. The whole GB family goes to "gb18030":
+ * a "gbk" decoder turns GB18030's four-byte characters into garbage. Single-byte sets are left out
+ * on purpose: almost any bytes "decode" in them, which would hide a damaged GB file from the
+ * clean-up retry that saves it.
+ */
+const LABELS: Readonly<Record<string, string>> = {
+  'UTF-8': 'utf-8',
+  GB18030: 'gb18030',
+  Big5: 'big5',
+  'EUC-KR': 'euc-kr',
+  'EUC-JP': 'euc-jp',
+  Shift_JIS: 'shift_jis',
+};
+
+/** On equal confidence (short samples) the sets a Chinese reader meets most often win. */
+const PREFERENCE = ['gb18030', 'big5', 'utf-8', 'euc-kr', 'euc-jp', 'shift_jis'];
+
+/**
+ * The detector every host uses: a byte-order mark, then UTF-16 without one, then strict UTF-8,
+ * then the best statistical guess on a sample, confirmed by a strict decode of the whole file.
+ * Pure code, so it runs in the parse worker and in Node alike.
+ */
+export const standardCharsetDetector: CharsetDetector = { decode: decodeUnknownText };
+
+/** Decodes bytes of an unknown character set (see `standardCharsetDetector`). */
+export function decodeUnknownText(bytes: Uint8Array): string {
+  const bom = bomEncoding(bytes);
+  // A mark leaves no doubt about the set, so damage inside is replaced rather than rejected.
+  if (bom) return new TextDecoder(bom).decode(bytes);
+
+  const utf16 = guessUtf16(bytes);
+  if (utf16) return new TextDecoder(utf16).decode(bytes);
+
+  const utf8 = tryDecode('utf-8', bytes);
+  if (utf8 !== null) return utf8;
+
+  const guess =
+    analyse(detectorSample(bytes))
+      .filter((m) => LABELS[m.name])
+      .map((m) => ({ label: LABELS[m.name], confidence: m.confidence }))
+      .sort(
+        (a, b) => b.confidence - a.confidence || PREFERENCE.indexOf(a.label) - PREFERENCE.indexOf(b.label),
+      )[0]?.label ?? 'gb18030';
+  // Damaged UTF-8 that the detector still calls UTF-8 (a download cut inside a character, a few
+  // bad bytes) reads better with replacement marks than as GB text.
+  if (guess === 'utf-8') return new TextDecoder('utf-8').decode(bytes);
+  // The guess must hold for the whole file: a damaged GB file fails here, and the caller's retry
+  // after the GB18030 clean-up is what rescues it.
+  const text = tryDecode(guess, bytes);
+  if (text !== null) return text;
+  throw new CharsetError('无法识别文件编码');
+}
+
+/** The sample for the detector, from the first non-ASCII byte on, so an English preface cannot blind it. */
+function detectorSample(bytes: Uint8Array): Uint8Array {
+  let start = 0;
+  while (start < bytes.length && bytes[start] < 0x80) start++;
+  start = Math.max(0, start - 64);
+  return bytes.subarray(start, start + DETECTOR_SAMPLE_BYTES);
+}
+
+function tryDecode(label: string, bytes: Uint8Array): string | null {
+  try {
+    return new TextDecoder(label, { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+function bomEncoding(bytes: Uint8Array): string | null {
+  if (bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf) return 'utf-8';
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return 'utf-16le';
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return 'utf-16be';
+  return null;
+}
+
+/**
+ * UTF-16 without a mark. Text in any 8-bit set has no NUL bytes, while UTF-16 has one in every ASCII
+ * character and in many CJK ones; the byte order whose code units look like text wins.
+ */
+function guessUtf16(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
+  const end = Math.min(bytes.length, SAMPLE_BYTES) & ~1;
+  let nuls = 0;
+  for (let i = 0; i < end; i++) if (bytes[i] === 0) nuls++;
+  if (nuls < 2) return null;
+  let le = 0;
+  let be = 0;
+  for (let i = 0; i < end; i += 2) {
+    if (looksLikeText(bytes[i] | (bytes[i + 1] << 8))) le++;
+    if (looksLikeText((bytes[i] << 8) | bytes[i + 1])) be++;
+  }
+  const units = end / 2;
+  if (Math.max(le, be) < units * 0.6) return null;
+  return le >= be ? 'utf-16le' : 'utf-16be';
+}
+
+/** Code units that ordinary Chinese or Western text is made of. */
+function looksLikeText(unit: number): boolean {
+  return (
+    unit === 0x09 ||
+    unit === 0x0a ||
+    unit === 0x0d ||
+    (unit >= 0x20 && unit <= 0x7e) ||
+    (unit >= 0xa0 && unit <= 0x24f) ||
+    (unit >= 0x2000 && unit <= 0x206f) ||
+    (unit >= 0x3000 && unit <= 0x30ff) ||
+    (unit >= 0x3400 && unit <= 0x9fff) ||
+    (unit >= 0xff00 && unit <= 0xffef)
+  );
+}

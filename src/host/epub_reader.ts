@@ -1,0 +1,307 @@
+import { type UnzipFileInfo, unzipSync } from 'fflate';
+import { DomUtils, parseDocument } from 'htmlparser2';
+
+type DomNode = ReturnType<typeof parseDocument>['children'][number];
+type DomElement = Extract<DomNode, { attribs: Record<string, string> }>;
+
+/** One entry of an EPUB book's table of contents. */
+export interface EpubChapter {
+  /** The entry's label, trimmed; empty when it has none. */
+  title: string;
+  /** The content file, relative to the package document's folder, without a fragment. */
+  contentFileName: string;
+  /** The content file's XHTML, or null when the book lacks that file. */
+  htmlContent: string | null;
+  subChapters: EpubChapter[];
+}
+
+/** An EPUB book as the loader needs it: the table of contents in reading order. */
+export interface EpubBook {
+  /** Empty when the book has no table of contents. */
+  chapters: EpubChapter[];
+}
+
+/** Bounds on what one book may inflate to, so that a zip bomb fails instead of filling memory. */
+export interface EpubLimits {
+  maxEntryBytes: number;
+  maxBookBytes: number;
+}
+
+/** Generous for any real book: a whole long novel is a few tens of megabytes of XHTML. */
+export const DEFAULT_EPUB_LIMITS: EpubLimits = {
+  maxEntryBytes: 64 * 1024 * 1024,
+  maxBookBytes: 256 * 1024 * 1024,
+};
+
+/** The book cannot be read: not a zip, a missing package document, or over the size limits. */
+export class EpubError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EpubError';
+  }
+}
+
+/**
+ * Reads an EPUB 2 or EPUB 3 book: the package document named by META-INF/container.xml, then the
+ * table of contents from the EPUB 3 navigation document or the NCX (whichever the book's version
+ * prefers, else the other), then the content files the contents point to. Entry names are only ever
+ * keys inside the archive; nothing is written anywhere.
+ */
+export function readEpub(bytes: Uint8Array, limits: EpubLimits = DEFAULT_EPUB_LIMITS): EpubBook {
+  const zip = new ZipArchive(bytes, limits);
+  const container = zip.readText('META-INF/container.xml');
+  if (container === null) throw new EpubError('不是有效的 EPUB 文件：缺少 META-INF/container.xml');
+  const rootfiles = elementsNamed(parseXml(container), 'rootfile');
+  const rootfile =
+    rootfiles.find((r) => r.attribs['media-type'] === 'application/oebps-package+xml') ?? rootfiles[0];
+  const opfPath = rootfile ? resolveHref('', rootfile.attribs['full-path'] ?? '') : null;
+  const opfText = opfPath ? zip.readText(opfPath) : null;
+  if (!opfPath || opfText === null) throw new EpubError('不是有效的 EPUB 文件：缺少包文件');
+
+  const opfDir = folderOf(opfPath);
+  const opf = parseXml(opfText);
+  const manifest = new Map<string, { path: string | null; mediaType: string; properties: string[] }>();
+  for (const item of elementsNamed(opf, 'item')) {
+    const id = item.attribs.id;
+    if (id === undefined || manifest.has(id)) continue;
+    manifest.set(id, {
+      path: resolveHref(opfDir, item.attribs.href ?? ''),
+      mediaType: item.attribs['media-type'] ?? '',
+      properties: (item.attribs.properties ?? '').split(/\s+/),
+    });
+  }
+  const items = [...manifest.values()];
+  const version = Number.parseFloat(elementsNamed(opf, 'package')[0]?.attribs.version ?? '2') || 2;
+  const spineToc = elementsNamed(opf, 'spine')[0]?.attribs.toc;
+  const ncxPath =
+    (spineToc !== undefined ? manifest.get(spineToc)?.path : undefined) ??
+    items.find((i) => i.mediaType === 'application/x-dtbncx+xml')?.path ??
+    null;
+  const navPath = items.find((i) => i.properties.includes('nav'))?.path ?? null;
+
+  const fromNcx = () => (ncxPath ? ncxEntries(zip.readText(ncxPath), folderOf(ncxPath)) : []);
+  const fromNav = () => (navPath ? navEntries(zip.readText(navPath), folderOf(navPath)) : []);
+  let toc = version >= 3 ? fromNav() : fromNcx();
+  if (toc.length === 0) toc = version >= 3 ? fromNcx() : fromNav();
+
+  const contents = zip.readTexts(collectPaths(toc));
+  const toChapter = (entry: TocEntry): EpubChapter => ({
+    title: entry.title,
+    contentFileName:
+      entry.path === null ? '' : entry.path.startsWith(opfDir) ? entry.path.slice(opfDir.length) : entry.path,
+    htmlContent: entry.path === null ? null : (contents.get(entry.path) ?? null),
+    subChapters: entry.children.map(toChapter),
+  });
+  return { chapters: toc.map(toChapter) };
+}
+
+interface TocEntry {
+  title: string;
+  /** Full path inside the archive, or null for a label without a link. */
+  path: string | null;
+  children: TocEntry[];
+}
+
+function ncxEntries(ncx: string | null, dir: string): TocEntry[] {
+  if (ncx === null) return [];
+  const navMap = elementsNamed(parseXml(ncx), 'navmap')[0];
+  const points = (parent: DomElement): TocEntry[] =>
+    childElements(parent, 'navpoint').map((point) => {
+      const label = childElements(point, 'navlabel')[0];
+      const text = label ? childElements(label, 'text')[0] : undefined;
+      const src = childElements(point, 'content')[0]?.attribs.src;
+      return {
+        title: text ? labelText(text) : '',
+        path: src === undefined ? null : resolveHref(dir, src),
+        children: points(point),
+      };
+    });
+  return navMap ? points(navMap) : [];
+}
+
+function navEntries(xhtml: string | null, dir: string): TocEntry[] {
+  if (xhtml === null) return [];
+  const navs = elementsNamed(parseDocument(xhtml, { recognizeSelfClosing: true }), 'nav');
+  const nav =
+    navs.find((n) => (n.attribs['epub:type'] ?? n.attribs.type ?? '').split(/\s+/).includes('toc')) ??
+    navs[0];
+  const list = nav ? elementsNamed(nav, 'ol')[0] : undefined;
+  const items = (ol: DomElement): TocEntry[] =>
+    childElements(ol, 'li').map((li) => {
+      const label = DomUtils.getChildren(li).find(
+        (c): c is DomElement => isElement(c) && ['a', 'span'].includes(localName(c.name)),
+      );
+      const href = label && localName(label.name) === 'a' ? label.attribs.href : undefined;
+      const sub = childElements(li, 'ol')[0];
+      return {
+        title: label ? labelText(label) : '',
+        path: href === undefined ? null : resolveHref(dir, href),
+        children: sub ? items(sub) : [],
+      };
+    });
+  return list ? items(list) : [];
+}
+
+function collectPaths(entries: TocEntry[], into = new Set<string>()): Set<string> {
+  for (const entry of entries) {
+    if (entry.path !== null) into.add(entry.path);
+    collectPaths(entry.children, into);
+  }
+  return into;
+}
+
+/** A label's text with its whitespace collapsed, as the body text of the chapter shows it. */
+function labelText(element: DomElement): string {
+  return DomUtils.textContent(element)
+    .replace(/[ \t\n\r\f]+/g, ' ')
+    .trim();
+}
+
+function parseXml(text: string) {
+  return parseDocument(text, { xmlMode: true });
+}
+
+function localName(name: string): string {
+  return name.slice(name.indexOf(':') + 1).toLowerCase();
+}
+
+/** Elements anywhere below a node with the given local name ("opf:item" counts as "item"). */
+function elementsNamed(root: DomNode | { children: DomNode[] }, name: string): DomElement[] {
+  return DomUtils.findAll(
+    (el) => localName(el.name) === name,
+    'children' in root ? root.children : [],
+  ) as DomElement[];
+}
+
+function childElements(parent: DomElement, name: string): DomElement[] {
+  return DomUtils.getChildren(parent).filter(
+    (c): c is DomElement => isElement(c) && localName(c.name) === name,
+  );
+}
+
+function isElement(node: DomNode): node is DomElement {
+  return 'attribs' in node;
+}
+
+function folderOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+/**
+ * A link inside the book as a path inside the archive: fragment and query dropped, percent escapes
+ * decoded, "." and ".." applied without ever rising above the archive's root. Null for links that
+ * leave the book (another scheme).
+ */
+export function resolveHref(dir: string, href: string): string | null {
+  const bare = href.replace(/[#?].*$/s, '');
+  if (/^[a-z][a-z0-9+.-]*:/i.test(bare)) return null;
+  let decoded = bare;
+  try {
+    decoded = decodeURIComponent(bare);
+  } catch {
+    // A stray "%" in a name: take the name as it stands.
+  }
+  const segments: string[] = [];
+  for (const part of (decoded.startsWith('/') ? decoded : dir + decoded).split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') segments.pop();
+    else segments.push(part);
+  }
+  return segments.length > 0 ? segments.join('/') : null;
+}
+
+/** Names of entries without the UTF-8 flag: UTF-8 when they are valid UTF-8, else GB18030. */
+function decodeEntryName(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('gb18030').decode(bytes);
+  }
+}
+
+/**
+ * The archive, listed once; entries are inflated on request, each into a buffer of its declared
+ * size (fflate never writes past it), and the declared sizes are held to the limits before any
+ * memory is taken.
+ */
+class ZipArchive {
+  private readonly names = new Set<string>();
+  /** Names by their lower-case form, for books whose links disagree with the names in case. */
+  private readonly folded = new Map<string, string>();
+  private inflated = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    private readonly limits: EpubLimits,
+  ) {
+    try {
+      unzipSync(bytes, {
+        filenameDecoder: decodeEntryName,
+        filter: (file) => {
+          this.names.add(file.name);
+          const folded = file.name.toLowerCase();
+          if (!this.folded.has(folded)) this.folded.set(folded, file.name);
+          return false;
+        },
+      });
+    } catch (error) {
+      throw new EpubError(`不是有效的 EPUB 文件：${error instanceof Error ? error.message : error}`);
+    }
+  }
+
+  /** The text of one entry, or null when there is no such entry. */
+  readText(path: string): string | null {
+    return this.readTexts(new Set([path])).get(path) ?? null;
+  }
+
+  /** The texts of the entries that exist among the paths, keyed by the paths asked for. */
+  readTexts(paths: Set<string>): Map<string, string> {
+    const wanted = new Map<string, string>();
+    for (const path of paths) {
+      const name = this.names.has(path) ? path : this.folded.get(path.toLowerCase());
+      if (name !== undefined) wanted.set(name, path);
+    }
+    const result = new Map<string, string>();
+    if (wanted.size === 0) return result;
+    let files: Record<string, Uint8Array>;
+    try {
+      files = unzipSync(this.bytes, {
+        filenameDecoder: decodeEntryName,
+        filter: (file) => wanted.has(file.name) && this.admit(file),
+      });
+    } catch (error) {
+      if (error instanceof EpubError) throw error;
+      throw new EpubError(`EPUB 文件已损坏：${error instanceof Error ? error.message : error}`);
+    }
+    for (const [name, data] of Object.entries(files)) {
+      const path = wanted.get(name);
+      if (path !== undefined) result.set(path, decodeMarkup(data));
+    }
+    return result;
+  }
+
+  private admit(file: UnzipFileInfo): boolean {
+    const size = file.compression === 0 ? file.size : file.originalSize;
+    if (size > this.limits.maxEntryBytes) throw new EpubError(`EPUB 文件中的 ${file.name} 过大`);
+    this.inflated += size;
+    if (this.inflated > this.limits.maxBookBytes) throw new EpubError('EPUB 文件解压后过大');
+    return true;
+  }
+}
+
+/** XML or XHTML bytes as text, in the character set their byte-order mark or declaration names. */
+function decodeMarkup(bytes: Uint8Array): string {
+  let label = 'utf-8';
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) label = 'utf-16le';
+  else if (bytes[0] === 0xfe && bytes[1] === 0xff) label = 'utf-16be';
+  else if (!(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)) {
+    const head = new TextDecoder('latin1').decode(bytes.subarray(0, 1024));
+    const declared = /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([\w.:-]+)["']/i.exec(head)?.[1].toLowerCase();
+    if (declared) label = /^(gb2312|gbk|gb18030|x-gbk|cp936|euc-cn)$/.test(declared) ? 'gb18030' : declared;
+  }
+  try {
+    return new TextDecoder(label).decode(bytes);
+  } catch {
+    return new TextDecoder('utf-8').decode(bytes);
+  }
+}

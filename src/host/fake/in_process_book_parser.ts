@@ -1,0 +1,40 @@
+import { runInNewContext } from 'node:vm';
+import { runBookParseJob } from '../../utils/book_parse_job.ts';
+import type { ParsedBook } from '../../utils/parsed_book.ts';
+import {
+  BookParseError,
+  type BookParseJob,
+  type BookParser,
+  ownBytes,
+  parseTimeoutMs,
+} from '../book_parser.ts';
+
+/**
+ * The parse of the web host's worker, run in this Node process: the job's bytes are handed over
+ * and the result copied as a worker would, and a job that runs past its time is stopped (Node's
+ * script time-out interrupts even a pattern search that backtracks).
+ */
+export class InProcessBookParser implements BookParser {
+  /** Jobs seen, for tests that check what was asked. */
+  readonly jobs: BookParseJob['kind'][] = [];
+
+  constructor(public timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
+
+  async parse(job: BookParseJob): Promise<ParsedBook | null> {
+    this.jobs.push(job.kind);
+    const timeout = this.timeoutFor(job);
+    const { job: owned, transfer } = ownBytes(job);
+    const handedOver = structuredClone(owned, { transfer });
+    await Promise.resolve();
+    let book: ParsedBook | null;
+    try {
+      book = runInNewContext('run()', { run: () => runBookParseJob(handedOver) }, { timeout });
+    } catch (error) {
+      if ((error as { code?: string }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') {
+        throw new BookParseError('timeout', `解析超时（${timeout} ms）`);
+      }
+      throw new BookParseError('failed', error instanceof Error ? error.message : String(error));
+    }
+    return structuredClone(book);
+  }
+}

@@ -1,0 +1,36 @@
+import type { ParsedBook } from '../../utils/parsed_book.ts';
+
+/** One message from the parse worker. */
+export type BookParseReply =
+  | { kind: 'chapters'; chapterNames: string[]; chapterDatas: string[] }
+  | { kind: 'done'; book: false }
+  | { kind: 'done'; book: true; wordsNum: number }
+  | { kind: 'failed'; message: string };
+
+/**
+ * Characters per message. Reading a message back is one task on the interface thread, and copying
+ * a whole 20 MB book in one message holds that thread for longer than a frame; batches of this size
+ * take a few milliseconds each.
+ */
+export const REPLY_BATCH_CHARS = 512 * 1024;
+
+/** The messages that carry a parse result: chapter batches, then the end. */
+export function replyBatches(book: ParsedBook | null): BookParseReply[] {
+  if (!book) return [{ kind: 'done', book: false }];
+  const replies: BookParseReply[] = [];
+  let batch: { kind: 'chapters'; chapterNames: string[]; chapterDatas: string[] } | null = null;
+  let size = 0;
+  book.chapterNames.forEach((name, i) => {
+    const data = book.chapterDatas[i];
+    if (!batch || size + data.length > REPLY_BATCH_CHARS) {
+      batch = { kind: 'chapters', chapterNames: [], chapterDatas: [] };
+      replies.push(batch);
+      size = 0;
+    }
+    batch.chapterNames.push(name);
+    batch.chapterDatas.push(data);
+    size += data.length + name.length;
+  });
+  replies.push({ kind: 'done', book: true, wordsNum: book.wordsNum });
+  return replies;
+}

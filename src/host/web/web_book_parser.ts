@@ -1,0 +1,89 @@
+import type { ParsedBook } from '../../utils/parsed_book.ts';
+import {
+  BookParseError,
+  type BookParseJob,
+  type BookParser,
+  ownBytes,
+  parseTimeoutMs,
+} from '../book_parser.ts';
+import type { BookParseReply } from './book_parse_protocol.ts';
+
+/** How long a finished worker is kept for the next book: it starts in ~100 ms and warms up after. */
+const KEEP_IDLE_MS = 30_000;
+
+/**
+ * Runs each parse in a module worker of its own. A worker that runs past its time, or breaks, is
+ * terminated, so a runaway pattern search cannot keep a thread busy; one that finishes is kept for
+ * a while for the next book, then let go with everything it still holds. The result comes back in
+ * batches of chapters, so that no single message holds the interface thread for long.
+ */
+export class WebBookParser implements BookParser {
+  private idle: Worker | undefined;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
+
+  parse(job: BookParseJob): Promise<ParsedBook | null> {
+    const timeout = this.timeoutFor(job);
+    const { job: owned, transfer } = ownBytes(job);
+    const worker = this.takeWorker();
+    return new Promise<ParsedBook | null>((resolve, reject) => {
+      const book: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
+      const finish = (keep: boolean, settle: () => void) => {
+        clearTimeout(timer);
+        worker.onmessage = worker.onerror = worker.onmessageerror = null;
+        if (keep) this.keepWorker(worker);
+        else worker.terminate();
+        settle();
+      };
+      const timer = setTimeout(
+        () => finish(false, () => reject(new BookParseError('timeout', `解析超时（${timeout} ms）`))),
+        timeout,
+      );
+      worker.onmessage = (event: MessageEvent<BookParseReply>) => {
+        const reply = event.data;
+        if (reply.kind === 'chapters') {
+          for (const name of reply.chapterNames) book.chapterNames.push(name);
+          for (const data of reply.chapterDatas) book.chapterDatas.push(data);
+        } else if (reply.kind === 'failed') {
+          finish(true, () => reject(new BookParseError('failed', reply.message)));
+        } else if (reply.book) {
+          book.wordsNum = reply.wordsNum;
+          finish(true, () => resolve(book));
+        } else {
+          finish(true, () => resolve(null));
+        }
+      };
+      worker.onerror = (event) => {
+        event.preventDefault();
+        finish(false, () => reject(new BookParseError('failed', event.message || '解析线程出错')));
+      };
+      worker.onmessageerror = () =>
+        finish(false, () => reject(new BookParseError('failed', '解析结果无法读取')));
+      worker.postMessage(owned, transfer);
+    });
+  }
+
+  private takeWorker(): Worker {
+    const worker = this.idle;
+    this.idle = undefined;
+    clearTimeout(this.idleTimer);
+    return (
+      worker ??
+      new Worker(new URL('./book_parse_worker.ts', import.meta.url), { type: 'module', name: 'book-parse' })
+    );
+  }
+
+  private keepWorker(worker: Worker): void {
+    if (this.idle) {
+      worker.terminate();
+      return;
+    }
+    this.idle = worker;
+    this.idleTimer = setTimeout(() => {
+      if (this.idle !== worker) return;
+      this.idle = undefined;
+      worker.terminate();
+    }, KEEP_IDLE_MS);
+  }
+}

@@ -1,0 +1,39 @@
+import type { Canvas2D, PageSurface, PageSurfaceFactory } from '../canvas.ts';
+
+/** Page surfaces on OffscreenCanvas at the window's device pixel ratio. */
+export class WebPageSurfaces implements PageSurfaceFactory {
+  private live = 0;
+
+  constructor(private readonly pixelRatio: () => number = () => window.devicePixelRatio || 1) {}
+
+  get liveCount(): number {
+    return this.live;
+  }
+
+  create(width: number, height: number): PageSurface {
+    const ratio = this.pixelRatio();
+    const canvas = new OffscreenCanvas(
+      Math.max(1, Math.round(width * ratio)),
+      Math.max(1, Math.round(height * ratio)),
+    );
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no 2-D canvas');
+    context.scale(ratio, ratio);
+    this.live++;
+    let released = false;
+    return {
+      context: context as unknown as Canvas2D,
+      source: canvas,
+      width,
+      height,
+      release: () => {
+        if (released) return;
+        released = true;
+        this.live--;
+        // Shrinking the canvas frees its pixels now rather than whenever it is collected.
+        canvas.width = 0;
+        canvas.height = 0;
+      },
+    };
+  }
+}

@@ -1,0 +1,39 @@
+import { Adapt } from '../../config/adapt.ts';
+import type { Canvas2D } from '../../host/canvas.ts';
+import type { Size } from '../../host/services.ts';
+import type { TextCompositionController } from '../controller/text_composition_controller.ts';
+import type { AnimationController } from './animation_controller.ts';
+import { ORIGIN, type Point } from './point.ts';
+import type { PointAnimation } from './point_animation.ts';
+
+/**
+ * A page-turn effect: where the current page and its neighbours are drawn for a touch point, and
+ * the animations that finish or undo a turn. The reader controller stores the touch point and the
+ * direction, then calls `onTouchEvent`; every frame calls `onDraw`.
+ */
+export abstract class BaseAnimationPage {
+  touch: Point = ORIGIN;
+  isNext = true;
+  /** Set by the controller right after it makes the effect. */
+  textController!: TextCompositionController;
+  readonly pageSize: Size = { width: Adapt.screenW, height: Adapt.screenH };
+  /** Scroll effect only: vertical offset of the current page. */
+  scrollOffset?: number;
+  /** Scroll effect only: the controller while it runs a fling. */
+  flingController?: AnimationController;
+
+  /** The gesture start hook, after `touch` and `isNext` were stored. */
+  abstract onTouchEvent(): void;
+  /** Draws one frame for a touch point. */
+  abstract onDraw(ctx: Canvas2D, offset: Point): void;
+  /** Builds the animation that completes the turn and passes it on; passes nothing when there is no page to turn to. */
+  abstract getConfirmAnimation(
+    controller: AnimationController,
+    callback: (animation: PointAnimation) => void,
+  ): void;
+  /** Builds the animation that undoes the turn and passes it on. */
+  abstract getCancelAnimation(
+    controller: AnimationController,
+    callback: (animation: PointAnimation) => void,
+  ): void;
+}

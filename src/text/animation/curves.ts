@@ -1,0 +1,26 @@
+/** A timing curve from 0..1 onto 0..1. */
+export type Curve = (t: number) => number;
+
+/** Straight through. */
+export const linear: Curve = (t) => t;
+
+/** A cubic Bézier timing curve through (0,0), (a,b), (c,d), (1,1), solved for x by bisection. */
+export function cubic(a: number, b: number, c: number, d: number): Curve {
+  const at = (p1: number, p2: number, m: number) =>
+    3 * p1 * (1 - m) * (1 - m) * m + 3 * p2 * (1 - m) * m * m + m * m * m;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if (at(a, c, mid) < t) lo = mid;
+      else hi = mid;
+    }
+    return at(b, d, (lo + hi) / 2);
+  };
+}
+
+/** The standard ease curve. */
+export const ease: Curve = cubic(0.25, 0.1, 0.25, 1.0);

@@ -1,0 +1,31 @@
+import type { Rx } from '../../get/controller.ts';
+import type { Canvas2D } from '../../host/canvas.ts';
+import type { TextCompositionController } from '../controller/text_composition_controller.ts';
+import type { BaseAnimationPage } from './base_animation_page.ts';
+import type { Point } from './point.ts';
+
+/** The painter of the page area: hands every frame to the effect that was current when it was made. */
+export class TextCompositionEffect {
+  constructor(
+    /** The touch point or animation value; every new value repaints. */
+    readonly notifier: Rx<Point>,
+    readonly controller: TextCompositionController,
+    readonly effect: BaseAnimationPage,
+  ) {}
+
+  paint(ctx: Canvas2D): void {
+    this.effect.onDraw(ctx, this.notifier.value);
+  }
+
+  /** A repaint is due when the point differs from the one the old painter drew. */
+  shouldRepaint(old: TextCompositionEffect): boolean {
+    const a = old.notifier.value;
+    const b = this.notifier.value;
+    return a.x !== b.x || a.y !== b.y;
+  }
+
+  /** Repaints whenever the notifier changes; gives the unsubscriber. */
+  subscribe(listener: () => void): () => void {
+    return this.notifier.subscribe(listener);
+  }
+}

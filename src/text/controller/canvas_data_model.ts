@@ -1,0 +1,29 @@
+import type { PageSurface } from '../../host/canvas.ts';
+import type { Size } from '../../host/services.ts';
+import type { DisplayList } from './display_list.ts';
+import type { PageBitmapCache } from './page_bitmap_cache.ts';
+
+/** One rendered page: its recorded picture and, for the curl effects, a bitmap made on demand. */
+export class CanvasDataModel {
+  constructor(
+    /** Background, text, header, footer and ribbon, replayable onto any context. */
+    readonly picture: DisplayList,
+    /** The page's size (the laid-out page's size). */
+    readonly size: Size,
+    /** Where the bitmap comes from; absent for the effects that need none. */
+    private readonly bitmaps?: PageBitmapCache,
+  ) {}
+
+  /**
+   * The page as a bitmap of the window's size, for effects that clip and mirror it; undefined for
+   * the other effects. Made on first use and kept only while it is among the latest few asked for.
+   */
+  get image(): PageSurface | undefined {
+    return this.bitmaps?.acquire(this);
+  }
+
+  /** Frees the bitmap, if one was made. */
+  releaseImage(): void {
+    this.bitmaps?.release(this);
+  }
+}
