@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../config/color.ts';
+import type { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import type { HomePageController } from '../home/homePage/home_page_controller.ts';
+import type { BookInfo } from '../model/book_info.ts';
 
 /** Arguments of "/popupPage": the view over a barrier of `bgColor`, closed by a barrier tap unless `dismissible` is false. */
 export interface PopupPageArguments {
@@ -11,8 +13,8 @@ export interface PopupPageArguments {
 
 /** Arguments of "/textPage". */
 export interface TextPageArguments {
-  /** The book's shelf entry (`BookInfo`). */
-  bookInfo: object;
+  /** The book's shelf entry. */
+  bookInfo: BookInfo;
   chapterDatas: string[];
   chapterNames: string[];
   homePageController: HomePageController;
@@ -43,7 +45,7 @@ export interface CommonWebPageArguments {
  * own record type (`HomePageArgs`, `ImportBookPageArgs`) when it lands.
  */
 export interface RouteArguments {
-  '/homePage': object;
+  '/homePage': HomePageArgs;
   '/popupPage': PopupPageArguments;
   '/textPage': TextPageArguments;
   '/importBookPage': object;

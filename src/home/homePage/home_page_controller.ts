@@ -11,6 +11,7 @@ import { getBinBookInfo, getRootBookInfo } from '../../model/permanent_book_info
 import { withCopyMark } from '../../utils/book_file_name.ts';
 import { FileUtil } from '../../utils/file_util.ts';
 import { rootController } from './root_controller.ts';
+import { freshRow } from './shelf_edits.ts';
 
 /** The sort key of a row: when it was last opened, else when it was made (its `bookId`). */
 function sortKey(row: BookInfo): number {
@@ -209,7 +210,8 @@ export class HomePageController extends Controller {
       });
       entries = found ? [found] : [];
     }
-    for (const entry of entries) {
+    for (const shown of entries) {
+      const entry = await freshRow(shown).catch(() => shown);
       if (isFile(entry)) await this._moveFilesToBin(entry, isDelete);
       else await this._moveDirToBin(entry, isDelete);
       this.dropFromData(entry);
@@ -291,7 +293,8 @@ export class HomePageController extends Controller {
 
   /** Restores the selection of a recycle-bin page to the shelf root, one entry after another. */
   async recover(): Promise<void> {
-    for (const entry of this.selectedRows()) {
+    for (const shown of this.selectedRows()) {
+      const entry = await freshRow(shown).catch(() => shown);
       if (isFile(entry)) await this._recoverFiles(entry);
       else await this._recoverDirs(entry);
       this.dropFromData(entry);

@@ -16,7 +16,11 @@ const shelfRoot = new BookInfo({
   bookId: 1,
 });
 
-const reader = { bookInfo: {}, chapterDatas: [], chapterNames: [] };
+const reader = {
+  bookInfo: new BookInfo({ name: 'a.txt', type: 'file', path: '/documents/a.txt', parentId: 1, bookId: 9 }),
+  chapterDatas: [],
+  chapterNames: [],
+};
 const sheet = () =>
   new AppRoute({ settings: { name: null }, transition: 'sheet', isPageRoute: false, build: () => null });
 

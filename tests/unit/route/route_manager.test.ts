@@ -23,7 +23,13 @@ function built(name: string, args?: unknown): ReactElement {
 }
 
 const textPageArgs = () => ({
-  bookInfo: { name: 'a.txt' },
+  bookInfo: new BookInfo({
+    name: 'a.txt',
+    type: 'file',
+    path: `${shelfRoot.path}/a.txt`,
+    parentId: 1,
+    bookId: 9,
+  }),
   chapterDatas: ['x'],
   chapterNames: ['第一章'],
   homePageController: new HomePageController(shelfRoot),
@@ -50,7 +56,8 @@ describe('RouteManager.generateRoute', () => {
     ['/commonWebPage', { initialUrl: 'https://example.org/' }, /"initialUrl" must be url/],
     ['/resourcePage', { resource: [], callback: 'refresh' }, /"callback" must be function/],
     ['/popupPage', { bgColor: 0x19000000 }, /"child" is missing/],
-    ['/homePage', 'title', /must be a record/],
+    ['/textPage', { ...textPageArgs(), bookInfo: { name: 'a.txt' } }, /must be a BookInfo/],
+    ['/homePage', { title: 'x' }, /must be a HomePageArgs/],
   ])('refuses %s with arguments of the wrong type', (name, args, message) => {
     expect(() => RouteManager.generateRoute({ name, arguments: args })).toThrow(message);
   });
