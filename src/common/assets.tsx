@@ -13,6 +13,7 @@ import {
   X,
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
+import { SHELF_ASSETS } from '../home/shelf_assets.tsx';
 import { debugLog } from '../host/app_host.ts';
 
 /** What a drawing is given: the box it fills and an optional tint (CSS colour). */
@@ -145,6 +146,7 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   'assets/images/icon_wifi.png': lineIcon(Wifi),
   'assets/images/icon_local_import.png': lineIcon(FolderInput),
   'assets/images/icon_internet.png': lineIcon(Globe),
+  ...SHELF_ASSETS,
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

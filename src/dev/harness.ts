@@ -2,6 +2,7 @@
 // Built only into development and test builds.
 import { Styles } from '../config/styles.ts';
 import './harness_shell.tsx';
+import './harness_shelf.tsx';
 import { archiveHarness } from './harness_archive.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
