@@ -3,6 +3,7 @@
 import { Styles } from '../config/styles.ts';
 import './harness_shell.tsx';
 import './harness_shelf.tsx';
+import './harness_root.tsx';
 import { archiveHarness } from './harness_archive.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';

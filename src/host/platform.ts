@@ -36,7 +36,9 @@ export type PlatformFeature =
   /** Privacy documents shown in the app's PDF page (android) or opened by the URL handler (ios). */
   | 'privacyDocuments'
   /** Stored paths re-rooted when the documents directory has moved (ios) or left alone (android). */
-  | 'documentsDirRewrite';
+  | 'documentsDirRewrite'
+  /** Archives sent over Wi-Fi are extracted by the host (ios) or refused as books (android). */
+  | 'wifiArchives';
 
 /** Branches the browser takes: Android's unless that needs a service a page cannot have. */
 export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
@@ -54,6 +56,7 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   storeReview: 'android',
   privacyDocuments: 'android',
   documentsDirRewrite: 'android',
+  wifiArchives: 'android',
 };
 
 /** Which branch the app takes for each platform-dependent decision. */

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode, RefObject } from 'react';
+import { type ReactNode, type RefObject, useEffect, useReducer } from 'react';
 
 /** Rows drawn beyond the visible ones on each side. */
 const OVERSCAN = 10;
@@ -26,6 +26,10 @@ export function VirtualRows<T>(props: {
     overscan: OVERSCAN,
     scrollMargin: props.scrollMargin ?? 0,
   });
+  // The scrolled element around these rows gets its ref only after their first layout pass, when
+  // the virtualizer has already looked for it; one more pass lets it find the element and measure.
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => rerender(), []);
   const margin = props.scrollMargin ?? 0;
   return (
     <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

@@ -33,6 +33,7 @@ export class WebAppProcess implements AppProcess {
       'font-size:15px;';
     reopen.addEventListener('click', () => window.location.reload());
     page.append(title, text, reopen);
+    document.body.style.margin = '0';
     document.body.replaceChildren(page);
   }
 }
