@@ -160,7 +160,7 @@ function SearchField(props: { controller: HomePageController; header: RefreshHea
       >
         <input
           ref={input}
-          type="search"
+          type="text"
           value={text}
           placeholder="请输入关键字"
           enterKeyHint="search"
@@ -259,7 +259,7 @@ function SearchBody(props: { controller: HomePageController; header: RefreshHead
   const searched = useRx(controller.hasSearched);
   const offset = useRx(controller.headerOffset);
   const { width, height } = useScreenSize();
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   if (!searching) return null;
   if (results.length === 0 && !searched) {
     return (
@@ -280,7 +280,7 @@ function SearchBody(props: { controller: HomePageController; header: RefreshHead
   return (
     <div
       data-search-results=""
-      ref={scrollRef}
+      ref={setScrollElement}
       style={{
         position: 'absolute',
         left: 0,
@@ -312,7 +312,7 @@ function SearchBody(props: { controller: HomePageController; header: RefreshHead
       ) : (
         <VirtualRows
           items={results}
-          scrollRef={scrollRef}
+          scrollElement={scrollElement}
           scrollMargin={60}
           estimateSize={(row) => (row.isTextFile ? BOOK_ROW_HEIGHT : OTHER_ROW_HEIGHT)}
           itemKey={(row) => row.bookId}
@@ -341,6 +341,7 @@ export function HomePageListView(props: {
     () => new RefreshHeaderController(SEARCH_HEADER_HEIGHT, (h) => onHeaderOffset(controller, header, h)),
   );
   const scroller = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const spacer = useRef<HTMLDivElement>(null);
   const headerEl = useRef<HTMLDivElement>(null);
@@ -384,7 +385,10 @@ export function HomePageListView(props: {
   if (editMode) menuBottom = isPad() ? 22 + Adapt.bottombarH : hasInset ? 45 : 0;
 
   return (
-    <div data-shelf-list="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-shelf-list=""
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
+    >
       <div
         ref={headerEl}
         style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1, visibility: 'hidden' }}
@@ -392,7 +396,10 @@ export function HomePageListView(props: {
         <PullHeader controller={controller} header={header} />
       </div>
       <div
-        ref={scroller}
+        ref={(element) => {
+          scroller.current = element;
+          setScrollElement(element);
+        }}
         className="fv-shelf-scroller"
         onScroll={() => driver.current?.onScroll()}
         onPointerDown={(e) => driver.current?.onPointerDown(e.nativeEvent)}
@@ -411,7 +418,7 @@ export function HomePageListView(props: {
           <div ref={spacer} style={{ height: 0 }} />
           <VirtualRows
             items={items}
-            scrollRef={scroller}
+            scrollElement={scrollElement}
             estimateSize={estimate}
             itemKey={(item) => (item.kind === 'end' ? 'end' : item.row.bookId)}
             renderItem={(item) =>
