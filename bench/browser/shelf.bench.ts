@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
-import { chromiumArgs, chromiumPath, phone } from '../../tests/e2e/support/browser.ts';
+import { expect, test } from '@playwright/test';
+import { openPersistentPage } from '../persistent_page.ts';
 import { record } from '../record.ts';
 
 const ENTRIES = 2000;
@@ -13,13 +10,7 @@ const FOLDER_EVERY = 20;
 // context keeps OPFS in memory behind a much slower path): a reload of a folder of 2,000 entries up
 // to the rows drawn and up to the last folder count, and a search over 2,000 names.
 test('shelf of 2,000 entries', async ({ baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'folvane-shelf-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    ...phone,
-  });
-  const page = await context.newPage();
+  const { page, close } = await openPersistentPage('folvane-shelf-bench-');
   await page.goto(`${baseURL}/harness.html`);
   await page.waitForFunction(() => typeof window.shelfHarness?.mount === 'function');
   await page.evaluate(() => window.shelfHarness.mount());
@@ -102,6 +93,5 @@ test('shelf of 2,000 entries', async ({ baseURL }) => {
     Object.entries(figures).map(([k, v]) => [k, typeof v === 'number' ? Math.round(v * 100) / 100 : v]),
   );
   record('chromium.shelf_2000_entries', rounded);
-  await context.close();
-  rmSync(profile, { recursive: true, force: true });
+  await close();
 });

@@ -21,6 +21,8 @@ import { onTapItem } from './open_entry.tsx';
 import { PullDownDriver } from './pull_down_driver.ts';
 import { RefreshHeaderController } from './refresh_header.ts';
 import {
+  enterSearch,
+  getSearchSubCount,
   onHeaderOffset,
   onSearch,
   quitSearch,
@@ -252,31 +254,33 @@ function ResultRow(props: { controller: HomePageController; row: BookInfo; index
 }
 
 /** The search overlay: the mask before a search, the results after one. */
-function SearchBody(props: { controller: HomePageController; header: RefreshHeaderController }): ReactNode {
+/** The mask over the list in search mode before a search: a tap on it leaves search mode. */
+function SearchMask(props: { controller: HomePageController; header: RefreshHeaderController }): ReactNode {
+  const offset = useRx(props.controller.headerOffset);
+  const { width, height } = useScreenSize();
+  return (
+    <div
+      data-search-mask=""
+      onClick={() => quitSearch(props.controller, props.header)}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: offset,
+        width,
+        height: Math.max(0, height - offset - 56),
+        background: 'rgba(0,0,0,0.4)',
+      }}
+    />
+  );
+}
+
+/** The results of a search: their number and rows, or the picture of an empty search. */
+function SearchResultBody(props: { controller: HomePageController }): ReactNode {
   const { controller } = props;
-  const searching = useRx(controller.isSearching);
   const results = useRx(controller.searchResults);
-  const searched = useRx(controller.hasSearched);
   const offset = useRx(controller.headerOffset);
   const { width, height } = useScreenSize();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  if (!searching) return null;
-  if (results.length === 0 && !searched) {
-    return (
-      <div
-        data-search-mask=""
-        onClick={() => quitSearch(controller, props.header)}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: offset,
-          width,
-          height: Math.max(0, height - offset - 56),
-          background: 'rgba(0,0,0,0.4)',
-        }}
-      />
-    );
-  }
   return (
     <div
       data-search-results=""
@@ -321,6 +325,17 @@ function SearchBody(props: { controller: HomePageController; header: RefreshHead
       )}
     </div>
   );
+}
+
+/** The search overlay, in search mode only: the results once there are any or a search was made, else the mask. */
+function SearchBody(props: { controller: HomePageController; header: RefreshHeaderController }): ReactNode {
+  const { controller } = props;
+  const searching = useRx(controller.isSearching);
+  const results = useRx(controller.searchResults);
+  const searched = useRx(controller.hasSearched);
+  if (!searching) return null;
+  if (results.length === 0 && !searched) return <SearchMask controller={controller} header={props.header} />;
+  return <SearchResultBody controller={controller} />;
 }
 
 /**
@@ -466,3 +481,26 @@ export function HomePageListView(props: {
     </div>
   );
 }
+
+/** What a tap on a row or a search result does. */
+HomePageListView.onTapItem = onTapItem;
+/** Submits a search. */
+HomePageListView.onSearch = onSearch;
+/** Leaves search mode. */
+HomePageListView.quitSearch = quitSearch;
+/** Enters search mode. */
+HomePageListView.enterSearch = enterSearch;
+/** Fills one search result's entry count. */
+HomePageListView.getSearchSubCount = getSearchSubCount;
+/** The reading-progress view of a row. */
+HomePageListView.commonWidget = commonWidget;
+/** The items of one section. */
+HomePageListView.getSlivers = sectionItems;
+/** The search bar. */
+HomePageListView.searchField = SearchField;
+/** The search overlay. */
+HomePageListView.searchBody = SearchBody;
+/** The mask of search mode. */
+HomePageListView.searchMask = SearchMask;
+/** The results panel. */
+HomePageListView.searchResultBody = SearchResultBody;
