@@ -1,13 +1,10 @@
-import { type ReactNode, useState } from 'react';
+import type { ReactNode } from 'react';
 import { type Color, cssColor } from '../config/color.ts';
 import { Styles } from '../config/styles.ts';
-import { Rx } from '../get/controller.ts';
-import { useRx } from '../get/use_controller.ts';
 import { AppRoute } from '../route/app_route.ts';
 import { useBuildContext } from '../route/build_context.ts';
 import { rootContext } from '../route/root_context.ts';
-import { CommonPressWrapper } from './common_press_wrapper.tsx';
-import { TapArea } from './tap_area.tsx';
+import { PressColorButton } from './press_color_button.tsx';
 import { textStyleCss } from './text_style.ts';
 import { useScreenSize } from './use_screen.ts';
 
@@ -44,47 +41,33 @@ function SheetRow(props: {
   needBorder: boolean;
   onTap: () => void;
 }): ReactNode {
-  const [color] = useState(() => new Rx<Color>(NORMAL));
-  const fill = useRx(color);
   return (
-    <CommonPressWrapper
-      color={color}
-      pressedColor={PRESSED}
+    <PressColorButton
       normalColor={NORMAL}
-      child={
-        <TapArea
-          onTap={props.onTap}
-          style={{
-            width: '100%',
-            height: SHEET_ROW_HEIGHT,
-            display: 'flex',
-            justifyContent: 'center',
-            background: cssColor(fill),
-            cursor: 'pointer',
-          }}
-        >
-          <div
-            style={{
-              boxSizing: 'border-box',
-              height: SHEET_ROW_HEIGHT,
-              paddingTop: 1,
-              display: 'flex',
-              alignItems: 'center',
-              whiteSpace: 'nowrap',
-              borderBottom: props.needBorder ? '0.5px solid #D6D6D6' : undefined,
-              ...textStyleCss({
-                fontSize: 16,
-                fontFamily: Styles.fontRegular,
-                fontWeight: 400,
-                color: props.isRed ? 0xffbe2827 : 0xff222525,
-              }),
-            }}
-          >
-            {props.title}
-          </div>
-        </TapArea>
-      }
-    />
+      pressedColor={PRESSED}
+      onTap={props.onTap}
+      style={{ width: '100%', height: SHEET_ROW_HEIGHT, display: 'flex', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          boxSizing: 'border-box',
+          height: SHEET_ROW_HEIGHT,
+          paddingTop: 1,
+          display: 'flex',
+          alignItems: 'center',
+          whiteSpace: 'nowrap',
+          borderBottom: props.needBorder ? '0.5px solid #D6D6D6' : undefined,
+          ...textStyleCss({
+            fontSize: 16,
+            fontFamily: Styles.fontRegular,
+            fontWeight: 400,
+            color: props.isRed ? 0xffbe2827 : 0xff222525,
+          }),
+        }}
+      >
+        {props.title}
+      </div>
+    </PressColorButton>
   );
 }
 

@@ -1,16 +1,13 @@
-import { type ReactNode, useState } from 'react';
-import { type Color, cssColor } from '../config/color.ts';
+import type { ReactNode } from 'react';
+import type { Color } from '../config/color.ts';
 import { isPad } from '../config/globals.ts';
 import { Styles } from '../config/styles.ts';
-import { Rx } from '../get/controller.ts';
-import { useRx } from '../get/use_controller.ts';
 import { AppRoute } from '../route/app_route.ts';
 import { useBuildContext } from '../route/build_context.ts';
 import { rootContext } from '../route/root_context.ts';
 import { AssetImage } from './assets.tsx';
-import { CommonPressWrapper } from './common_press_wrapper.tsx';
 import { dialogLayout, ICON_SIZE } from './dialog_layout.ts';
-import { TapArea } from './tap_area.tsx';
+import { PressColorButton } from './press_color_button.tsx';
 import { type TextStyle, textStyleCss } from './text_style.ts';
 import { useScreenSize } from './use_screen.ts';
 
@@ -72,36 +69,27 @@ const defaultTitleStyle: TextStyle = {
 };
 
 function DialogButton(props: { title: string; width: number; red: boolean; onTap: () => void }): ReactNode {
-  const [color] = useState(() => new Rx<Color>(WHITE));
-  const fill = useRx(color);
   return (
-    <CommonPressWrapper
-      color={color}
-      pressedColor={PRESSED}
+    <PressColorButton
       normalColor={WHITE}
-      child={
-        <TapArea
-          onTap={props.onTap}
-          style={{
-            width: props.width,
-            height: 52,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: cssColor(fill),
-            cursor: 'pointer',
-            ...textStyleCss({
-              fontSize: 15,
-              fontFamily: Styles.fontEmphasis,
-              fontWeight: 400,
-              color: props.red ? RED : INK,
-            }),
-          }}
-        >
-          {props.title}
-        </TapArea>
-      }
-    />
+      pressedColor={PRESSED}
+      onTap={props.onTap}
+      style={{
+        width: props.width,
+        height: 52,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        ...textStyleCss({
+          fontSize: 15,
+          fontFamily: Styles.fontEmphasis,
+          fontWeight: 400,
+          color: props.red ? RED : INK,
+        }),
+      }}
+    >
+      {props.title}
+    </PressColorButton>
   );
 }
 

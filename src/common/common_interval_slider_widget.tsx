@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { type Color, cssColor } from '../config/color.ts';
-import { appHost } from '../host/app_host.ts';
+import { VibrateUtil } from '../utils/vibrate_util.ts';
 import {
   DOT_DIAMETER,
   IntervalSliderModel,
@@ -53,7 +53,7 @@ export function CommonIntervalSliderWidget(props: CommonIntervalSliderProps): Re
   model.layout(width);
 
   const changed = () => {
-    appHost().haptics.impact('medium');
+    VibrateUtil.mediumImpact();
     props.onChanged(model.values[model.currentIndex], model.currentIndex, model.count);
     redraw((n) => n + 1);
   };

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Styles } from '../config/styles.ts';
 import { useBuildContext } from '../route/build_context.ts';
+import { ease } from '../text/animation/curves.ts';
 import { AssetImage } from './assets.tsx';
-import { ease } from './curves.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import { TapArea } from './tap_area.tsx';
 import { type TextStyle, textStyleCss } from './text_style.ts';

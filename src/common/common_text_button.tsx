@@ -1,10 +1,7 @@
-import { type CSSProperties, type ReactNode, useState } from 'react';
-import { type Color, cssColor } from '../config/color.ts';
+import type { CSSProperties, ReactNode } from 'react';
+import type { Color } from '../config/color.ts';
 import { Styles } from '../config/styles.ts';
-import { Rx } from '../get/controller.ts';
-import { useRx } from '../get/use_controller.ts';
-import { CommonPressWrapper } from './common_press_wrapper.tsx';
-import { TapArea } from './tap_area.tsx';
+import { PressColorButton } from './press_color_button.tsx';
 import { type TextStyle, textStyleCss } from './text_style.ts';
 
 /** Insets in logical pixels. */
@@ -35,8 +32,6 @@ export function CommonTextButton(props: {
   padding?: EdgeInsets;
   titleStyle?: TextStyle;
 }): ReactNode {
-  const [color] = useState(() => new Rx<Color>(NORMAL));
-  const fill = useRx(color);
   const style: CSSProperties = {
     display: 'flex',
     alignItems: 'center',
@@ -47,7 +42,6 @@ export function CommonTextButton(props: {
     margin: insetsCss(props.margin),
     padding: insetsCss(props.padding ?? { left: 38, right: 38, top: 8, bottom: 8 }),
     borderRadius: props.borderRadius,
-    background: cssColor(fill),
     ...textStyleCss(
       props.titleStyle ?? {
         fontSize: 14,
@@ -58,15 +52,8 @@ export function CommonTextButton(props: {
     ),
   };
   return (
-    <CommonPressWrapper
-      color={color}
-      pressedColor={PRESSED}
-      normalColor={NORMAL}
-      child={
-        <TapArea onTap={props.onTap} style={style}>
-          {props.title}
-        </TapArea>
-      }
-    />
+    <PressColorButton normalColor={NORMAL} pressedColor={PRESSED} onTap={props.onTap} style={style}>
+      {props.title}
+    </PressColorButton>
   );
 }

@@ -1,4 +1,4 @@
-import type { Curve } from './curves.ts';
+import type { Curve } from '../text/animation/curves.ts';
 import type { ScrollController, ScrollPosition } from './scroll_controller.ts';
 
 /** Ties a scrolling element to a controller; gives the function that unties it. */

@@ -1,5 +1,5 @@
 import { Notifier } from '../get/controller.ts';
-import type { Curve } from './curves.ts';
+import type { Curve } from '../text/animation/curves.ts';
 
 /** One scroll view's position, as the view reports it. */
 export interface ScrollPosition {

@@ -4,7 +4,7 @@ import { Styles } from '../config/styles.ts';
 import { useController } from '../get/use_controller.ts';
 import { textStyleCss } from './text_style.ts';
 import { inWindowToasts, platformToasts, type ShownToast } from './toast_queue.ts';
-import { useScreenSize } from './use_screen.ts';
+import { screenLayerStyle, useScreenSize } from './use_screen.ts';
 
 function boxStyle(toast: ShownToast): CSSProperties {
   return { opacity: toast.visible ? 1 : 0, animation: 'fv-fade-in 350ms linear' };
@@ -13,17 +13,14 @@ function boxStyle(toast: ShownToast): CSSProperties {
 /** The in-window toast: a dark box centred on the screen on a transparent layer that takes every touch. */
 export function InWindowToastLayer(): ReactNode {
   const { current } = useController(inWindowToasts);
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
+  const { width } = screen;
   if (!current) return null;
   return (
     <div
       data-toast="window"
       style={{
-        position: 'fixed',
-        left: 0,
-        top: 0,
-        width,
-        height,
+        ...screenLayerStyle(screen),
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

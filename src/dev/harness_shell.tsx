@@ -29,12 +29,14 @@ import { SettingsController } from '../settings/settings_controller.ts';
 /** What the tests read back: actions run, callbacks made, in order. */
 const events: string[] = [];
 
-async function mount(options: { isPad?: boolean } = {}): Promise<void> {
+async function mount(options: { isPad?: boolean; followSystemColor?: boolean } = {}): Promise<void> {
   const host = createWebHost();
   installHost(host);
   setPref(await Preferences.open(host.preferenceStorage));
   setIsPad(options.isPad ?? Math.min(window.innerWidth, window.innerHeight) >= 600);
-  Get.put(new SettingsController()).onInit();
+  const settings = Get.put(new SettingsController());
+  settings.args.followSystemColor = options.followSystemColor ?? false;
+  settings.onInit();
   const navigator = appNavigator();
   navigator.start();
   const root = document.getElementById('root')!;
@@ -161,6 +163,12 @@ const shell = {
   longToast: (message: string) => CommonToast.showLongToast(message),
   loading: (show: boolean) => (show ? LoadingOverlay.show() : LoadingOverlay.dismiss()),
   gallery: () => void appNavigator().pushNamed('/devGallery'),
+  /** Marks the reader as on top (or not), as the route observer does, and rebuilds the shell. */
+  readerOnTop: (onTop: boolean) => {
+    const settings = Get.find(SettingsController);
+    settings.isReadingPage = onTop;
+    settings.update();
+  },
 };
 
 declare global {

@@ -4,6 +4,7 @@ import type { PageSurfaceFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FileSystem } from './file_system.ts';
+import type { FontLoader } from './font_loader.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PlatformProfile } from './platform.ts';
 import type { PreferenceStorage } from './preferences.ts';
@@ -49,6 +50,8 @@ export interface Host {
   readonly crashReporting: CrashReporting;
   readonly wechatKit: WeChatKit;
   readonly qqKit: QQKit;
+  /** Registers reading fonts from their files. */
+  readonly fontLoader: FontLoader;
   /** The background parse of books into chapters. */
   readonly parser: BookParser;
   /** Opens addresses outside the app. */

@@ -1,7 +1,7 @@
 import './app.css';
 import type { MouseEvent, ReactNode } from 'react';
 import { InWindowToastLayer, PlatformToastLayer } from '../common/toast_view.tsx';
-import { useScreenSize } from '../common/use_screen.ts';
+import { screenLayerStyle, useScreenSize } from '../common/use_screen.ts';
 import { Adapt } from '../config/adapt.ts';
 import { cssColor } from '../config/color.ts';
 import { Get } from '../get/registry.ts';
@@ -35,7 +35,7 @@ function hideKeyboard(event: MouseEvent): void {
  */
 export function MyApp(props: { navigator: AppNavigator; builder?: AppBuilder }): ReactNode {
   const settings = useController(Get.find(SettingsController));
-  const { width, height } = useScreenSize();
+  const screen = useScreenSize();
   applyDarkModeRule(settings, Adapt.brightness);
   const veil = veilColor(settings);
   const child = (
@@ -45,11 +45,7 @@ export function MyApp(props: { navigator: AppNavigator; builder?: AppBuilder }):
       <div
         data-veil={veil !== 0 ? 'dark' : ''}
         style={{
-          position: 'fixed',
-          left: 0,
-          top: 0,
-          width,
-          height,
+          ...screenLayerStyle(screen),
           background: cssColor(veil),
           pointerEvents: 'none',
         }}

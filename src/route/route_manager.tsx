@@ -52,7 +52,7 @@ const record: ArgumentCheck<object> = (value, route) => {
 
 /** What a map entry must hold; a trailing "?" makes it optional (a missing entry reads as absent). */
 type FieldKind = 'object' | 'textList' | 'list' | 'function' | 'text' | 'url' | 'color' | 'bool' | 'view';
-type FieldSpec = FieldKind | `${FieldKind}?`;
+type FieldRule = FieldKind | `${FieldKind}?`;
 
 function fits(kind: FieldKind, value: unknown): boolean {
   switch (kind) {
@@ -78,14 +78,14 @@ function fits(kind: FieldKind, value: unknown): boolean {
 }
 
 /** A string-keyed map whose entries have the given kinds. */
-function map<A>(fields: Record<string, FieldSpec>): ArgumentCheck<A> {
+function map<A>(fields: Record<string, FieldRule>): ArgumentCheck<A> {
   return (value, route) => {
     if (typeof value !== 'object' || value === null || Array.isArray(value))
       throw wrongType(route, 'a map', value);
     const entries = value as Record<string, unknown>;
-    for (const [key, spec] of Object.entries(fields)) {
-      const optional = spec.endsWith('?');
-      const kind = (optional ? spec.slice(0, -1) : spec) as FieldKind;
+    for (const [key, rule] of Object.entries(fields)) {
+      const optional = rule.endsWith('?');
+      const kind = (optional ? rule.slice(0, -1) : rule) as FieldKind;
       const field = entries[key];
       if (field === undefined || field === null) {
         if (optional) continue;
@@ -97,10 +97,17 @@ function map<A>(fields: Record<string, FieldSpec>): ArgumentCheck<A> {
   };
 }
 
-function instanceOf<T>(type: abstract new (...args: never[]) => T, field: string): ArgumentCheck<void> {
+// biome-ignore lint/suspicious/noExplicitAny: classes of any constructor signature
+type AnyClass = abstract new (...args: any[]) => unknown;
+
+/** Map entries that must be instances of the given classes. */
+function instances(fields: Record<string, AnyClass>): ArgumentCheck<void> {
   return (value, route) => {
-    const entry = (value as Record<string, unknown>)[field];
-    if (!(entry instanceof type)) throw new TypeError(`${route}: "${field}" must be a ${type.name}`);
+    for (const [field, type] of Object.entries(fields)) {
+      if (!((value as Record<string, unknown>)[field] instanceof type)) {
+        throw new TypeError(`${route}: "${field}" must be a ${type.name}`);
+      }
+    }
   };
 }
 
@@ -139,16 +146,13 @@ const ROUTES: RouteTable = {
   '/popupPage': popup,
   '/textPage': slide(
     both(
-      both(
-        map({
-          bookInfo: 'object',
-          chapterDatas: 'textList',
-          chapterNames: 'textList',
-          homePageController: 'object',
-        }),
-        instanceOf(HomePageController, 'homePageController'),
-      ),
-      instanceOf(BookInfo, 'bookInfo'),
+      map({
+        bookInfo: 'object',
+        chapterDatas: 'textList',
+        chapterNames: 'textList',
+        homePageController: 'object',
+      }),
+      instances({ bookInfo: BookInfo, homePageController: HomePageController }),
     ),
     (args) => <ReadingStandInPage args={args} />,
   ),

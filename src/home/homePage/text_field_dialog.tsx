@@ -8,21 +8,15 @@ import { isPad } from '../../config/globals.ts';
 import { Get } from '../../get/registry.ts';
 import { useRx } from '../../get/use_controller.ts';
 import { SettingsController } from '../../settings/settings_controller.ts';
+import { graphemes } from '../../utils/graphemes.ts';
 
 /** Names typed into the dialog are at most this many characters. */
 export const NAME_MAX_CHARACTERS = 15;
 const FIELD_HEIGHT = 42;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The text cut to at most n user-perceived characters. */
 export function limitCharacters(text: string, n: number): string {
-  let out = '';
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    if (count++ >= n) break;
-    out += segment;
-  }
-  return out;
+  return graphemes(text).slice(0, n).join('');
 }
 
 function DialogTextField(props: { controller: TextEditingController; hintText: string }): ReactNode {

@@ -14,7 +14,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
-import { FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
+import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
 import { FakeTextMeasurer } from './fake_text_measurer.ts';
 import { FakeUrlLauncher } from './fake_url_launcher.ts';
 import { FakeVolumeKeys } from './fake_volume_keys.ts';
@@ -42,6 +42,7 @@ export interface FakeHost extends Host {
   readonly systemBack: FakeSystemBack;
   /** The crash-reporting, WeChat and QQ fakes with their calls in one list. */
   readonly outside: FakeOutsideServices;
+  readonly fontLoader: FakeFontLoader;
   readonly parser: InProcessBookParser;
   readonly urlLauncher: FakeUrlLauncher;
   readonly textMeasurer: FakeTextMeasurer;
@@ -74,6 +75,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     crashReporting: outside.crashReporting,
     wechatKit: outside.wechatKit,
     qqKit: outside.qqKit,
+    fontLoader: new FakeFontLoader(),
     parser: new InProcessBookParser(),
     urlLauncher: new FakeUrlLauncher(),
     textMeasurer: new FakeTextMeasurer(),

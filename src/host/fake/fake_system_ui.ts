@@ -1,3 +1,4 @@
+import type { FontLoader } from '../font_loader.ts';
 import type { CrashReporting, QQKit, WeChatKit } from '../outside_services.ts';
 import type { DeviceOrientation, SystemBack, SystemUi } from '../system_ui.ts';
 
@@ -51,4 +52,13 @@ export class FakeOutsideServices {
   readonly qqKit: QQKit = {
     registerApp: async (o) => void this.calls.push(`qq:register:${o.appId}`),
   };
+}
+
+/** A font loader that keeps the families it was given. */
+export class FakeFontLoader implements FontLoader {
+  readonly families: string[] = [];
+  async load(family: string, data: Uint8Array): Promise<void> {
+    if (data.length === 0) throw new Error('no font data');
+    this.families.push(family);
+  }
 }

@@ -9,6 +9,7 @@ import { OpfsFileSystem } from './opfs_file_system.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
 import { WebBookParser } from './web_book_parser.ts';
 import { WebDatabaseFactory } from './web_database.ts';
+import { WebFontLoader } from './web_font_loader.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
 import {
@@ -51,6 +52,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     crashReporting: new LogCrashReporting(log),
     wechatKit: new LogWeChatKit(log),
     qqKit: new LogQQKit(log),
+    fontLoader: new WebFontLoader(),
     textMeasurer: new CanvasTextMeasurer(),
     pageSurfaces: new WebPageSurfaces(),
     volumeKeys: new WebVolumeKeys(),

@@ -1,5 +1,6 @@
+import { CommonConfig } from '../../config/common_config.ts';
 import { pref } from '../../config/globals.ts';
-import { appHost, debugLog } from '../../host/app_host.ts';
+import { debugLog } from '../../host/app_host.ts';
 import { DownloadFonts } from './download_fonts.ts';
 import { UserFonts } from './user_fonts.ts';
 
@@ -21,7 +22,7 @@ export class SettingArgs {
   autoLockWhenReading = true;
   pwdProtection = NO_PASSWORD;
   followSystemColor = false;
-  version: string = SettingArgs.defaultVersion();
+  version: string = CommonConfig.version;
   currentChineseFont: UserFonts = UserFonts.defaultChineseFont;
   useVolumTurnPage = true;
   userFonts: UserFonts[] | undefined = undefined;
@@ -81,9 +82,5 @@ export class SettingArgs {
   /** A start-up password is set. */
   get hasPassword(): boolean {
     return this.pwdProtection !== NO_PASSWORD;
-  }
-
-  private static defaultVersion(): string {
-    return appHost().platform.isAndroid('buildLabels') ? 'V1.1.3' : 'V1.3.6';
   }
 }

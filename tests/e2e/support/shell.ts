@@ -1,4 +1,5 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { phone, tabletLandscape } from './browser.ts';
 
 /** Where the shell's screenshots go for a person to look at. */
 export const SCREENSHOTS = 'reports/screenshots';
@@ -52,4 +53,32 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(
     () => document.querySelectorAll('.fv-route:not([data-phase="idle"])').length === 0,
   );
+}
+
+/** The two devices the shell is checked on. */
+export const DEVICES = [
+  ['phone', phone],
+  ['tablet', tabletLandscape],
+] as const;
+
+/** Two taps at one point, 60 ms apart, as a quick double tap. */
+export async function doubleTap(
+  page: Page,
+  box: { x: number; y: number; width: number; height: number },
+): Promise<void> {
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.touchscreen.tap(x, y);
+  await page.waitForTimeout(60);
+  await page.touchscreen.tap(x, y);
+}
+
+/** Opens the new-folder text-field dialog and gives its field. */
+export async function openTextFieldDialog(page: Page): Promise<Locator> {
+  await openShell(page);
+  await page.evaluate(() => {
+    window.shellHarness.textFieldDialog();
+  });
+  await settled(page);
+  return page.getByPlaceholder('请输入文件夹名称');
 }

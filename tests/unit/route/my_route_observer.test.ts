@@ -2,25 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../src/get/registry.ts';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
-import { BookInfo } from '../../../src/model/book_info.ts';
 import { AppRoute } from '../../../src/route/app_route.ts';
 import { appNavigator } from '../../../src/route/navigation.ts';
 import { SettingsController } from '../../../src/settings/settings_controller.ts';
-import { shellEnv } from '../support/shell_env.ts';
+import { aBook, shellEnv } from '../support/shell_env.ts';
 
-const shelfRoot = new BookInfo({
-  name: 'reader_files',
-  type: 'directory',
-  path: '/documents/quirelle/reader_files',
-  parentId: 0,
-  bookId: 1,
-});
-
-const reader = {
-  bookInfo: new BookInfo({ name: 'a.txt', type: 'file', path: '/documents/a.txt', parentId: 1, bookId: 9 }),
-  chapterDatas: [],
-  chapterNames: [],
-};
+const reader = { bookInfo: aBook(), chapterDatas: [], chapterNames: [] };
 const sheet = () =>
   new AppRoute({ settings: { name: null }, transition: 'sheet', isPageRoute: false, build: () => null });
 
@@ -50,7 +37,7 @@ describe('MyRouteObserver and the reading-page flag', () => {
     const nav = appNavigator();
     nav.start();
     const args: Record<string, unknown> = {
-      '/textPage': { ...reader, homePageController: new HomePageController(shelfRoot) },
+      '/textPage': { ...reader, homePageController: new HomePageController(aBook()) },
       '/textSearchPage': { chapterDatas: [], chapterNames: [] },
       '/popupPage': { child: 'menu' },
     };

@@ -2,18 +2,9 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EmptyPage } from '../../../src/common/empty_page.tsx';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
-import { BookInfo } from '../../../src/model/book_info.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
 import { RouteManager } from '../../../src/route/route_manager.tsx';
-import { shellEnv } from '../support/shell_env.ts';
-
-const shelfRoot = new BookInfo({
-  name: 'reader_files',
-  type: 'directory',
-  path: '/documents/quirelle/reader_files',
-  parentId: 0,
-  bookId: 1,
-});
+import { aBook, shellEnv } from '../support/shell_env.ts';
 
 function built(name: string, args?: unknown): ReactElement {
   const route = RouteManager.generateRoute({ name, arguments: args });
@@ -23,16 +14,10 @@ function built(name: string, args?: unknown): ReactElement {
 }
 
 const textPageArgs = () => ({
-  bookInfo: new BookInfo({
-    name: 'a.txt',
-    type: 'file',
-    path: `${shelfRoot.path}/a.txt`,
-    parentId: 1,
-    bookId: 9,
-  }),
+  bookInfo: aBook(),
   chapterDatas: ['x'],
   chapterNames: ['第一章'],
-  homePageController: new HomePageController(shelfRoot),
+  homePageController: new HomePageController(aBook()),
 });
 
 describe('RouteManager.generateRoute', () => {
@@ -52,11 +37,11 @@ describe('RouteManager.generateRoute', () => {
     ['/textPage', { ...textPageArgs(), chapterDatas: undefined }, /"chapterDatas" is missing/],
     ['/textPage', { ...textPageArgs(), chapterNames: ['a', 1] }, /"chapterNames" must be textList/],
     ['/textPage', { ...textPageArgs(), homePageController: {} }, /must be a HomePageController/],
+    ['/textPage', { ...textPageArgs(), bookInfo: { name: 'a.txt' } }, /"bookInfo" must be a BookInfo/],
     ['/textSearchPage', 'query', /must be a map/],
     ['/commonWebPage', { initialUrl: 'https://example.org/' }, /"initialUrl" must be url/],
     ['/resourcePage', { resource: [], callback: 'refresh' }, /"callback" must be function/],
     ['/popupPage', { bgColor: 0x19000000 }, /"child" is missing/],
-    ['/textPage', { ...textPageArgs(), bookInfo: { name: 'a.txt' } }, /must be a BookInfo/],
     ['/homePage', { title: 'x' }, /must be a HomePageArgs/],
   ])('refuses %s with arguments of the wrong type', (name, args, message) => {
     expect(() => RouteManager.generateRoute({ name, arguments: args })).toThrow(message);

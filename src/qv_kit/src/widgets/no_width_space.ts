@@ -1,5 +1,6 @@
+import { graphemes } from '../../../utils/graphemes.ts';
+
 const ZERO_WIDTH_SPACE = '\u200B';
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /**
  * The text with a zero-width space after every user-perceived character, so that line breaking
@@ -8,7 +9,7 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
  */
 export function _stringAddNoWidthSpeace(text: string): string {
   if (text === '' || text === '--') return text;
-  let out = '';
-  for (const { segment } of graphemes.segment(text)) out += segment + ZERO_WIDTH_SPACE;
-  return out;
+  return graphemes(text)
+    .map((g) => g + ZERO_WIDTH_SPACE)
+    .join('');
 }

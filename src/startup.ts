@@ -1,0 +1,248 @@
+import { createElement, type ReactNode } from 'react';
+import { AccountController } from './account/account_controller.ts';
+import { AppChannel } from './channels/app_channel.ts';
+import { ListenBookChannel } from './channels/listen_book_channel.ts';
+import { ServerChannel } from './channels/server_channel.ts';
+import { AnchorKey } from './common/anchor_key.ts';
+import { loadingOverlayBuilder } from './common/loading_overlay_view.tsx';
+import { Adapt } from './config/adapt.ts';
+import { BuildConfig } from './config/build_config.ts';
+import { isPad, pref, setIsPad, setPref } from './config/globals.ts';
+import { Bookdb } from './database/bookdb.ts';
+import { Get } from './get/registry.ts';
+import { HomePageController } from './home/homePage/home_page_controller.ts';
+import { ROOT_CONTROLLER_TAG } from './home/homePage/root_controller.ts';
+import { LocalImportController } from './home/localImport/local_import_controller.ts';
+import { appHost, debugLog, installHost } from './host/app_host.ts';
+import type { Host } from './host/host.ts';
+import { joinSegment } from './host/path_rules.ts';
+import { Preferences } from './host/preferences.ts';
+import { bookInfoFileTypes } from './model/book_info_file_type.ts';
+import { getRootBookInfo } from './model/permanent_book_infos.ts';
+import { MyApp } from './myapp/my_app.tsx';
+import { AdController } from './resource/ad_controller.ts';
+import { appNavigator } from './route/navigation.ts';
+import { DownloadFontController } from './settings/download/download_font_controller.ts';
+import { SettingArgs } from './settings/models/setting_args.ts';
+import { SettingsController } from './settings/settings_controller.ts';
+import { BookCache } from './utils/book_cache.ts';
+import { FontUtil } from './utils/font_util.ts';
+import { PathUtil } from './utils/path_util.ts';
+import { PrefKeys, PrefUtil } from './utils/pref_util.ts';
+import { WebDownloadController } from './webview/web_download_controller.ts';
+
+/** The steps of start-up, in the order they run. */
+export type StartupStep =
+  | 'ensureBinding'
+  | 'openPreferences'
+  | 'initDb'
+  | 'configDependencies'
+  | 'configFolders'
+  | 'configChannels'
+  | 'configPlatforms'
+  | 'initAd'
+  | 'registerReadingFont'
+  | 'showApp'
+  | 'configUmeng'
+  | 'configWxQQ'
+  | 'configWifi'
+  | 'initBuglyIos';
+
+/** What start-up is given. */
+export interface StartupOptions {
+  host: Host;
+  /** Shows the application view. */
+  showApp: (app: ReactNode) => void;
+  /** Told as each step begins. */
+  onStep?: (step: StartupStep) => void;
+}
+
+/** Controllers may ask to be told once registered (`onInit`) and once the app is shown (`onReady`). */
+interface ReadyHooks {
+  onInit?(): void;
+  onReady?(): void;
+}
+
+const awaitingReady: ReadyHooks[] = [];
+
+function register<T extends object>(controller: T, options?: { tag?: string; permanent?: boolean }): T {
+  Get.put(controller, options);
+  const hooks = controller as ReadyHooks;
+  hooks.onInit?.();
+  if (typeof hooks.onReady === 'function') awaitingReady.push(hooks);
+  return controller;
+}
+
+/** Registers the long-lived controllers in their order, then the root shelf page's controller under "root". */
+export async function configDependencies(): Promise<void> {
+  register(new DownloadFontController());
+  register(new AccountController());
+  register(new WebDownloadController());
+  register(new AdController());
+  register(new SettingsController());
+  register(new LocalImportController());
+  const root = await getRootBookInfo();
+  const controller = new HomePageController(root, { moreKey: new AnchorKey(), addKey: new AnchorKey() });
+  register(controller, { tag: ROOT_CONTROLLER_TAG, permanent: true });
+}
+
+/**
+ * Creates the application folder and its sub-folders; the first failure is logged and the rest are
+ * skipped. Stored paths follow a moved documents directory in every case.
+ */
+export async function configFolders(): Promise<void> {
+  try {
+    for (const type of bookInfoFileTypes) {
+      await appHost().fs.createDir(await PathUtil.getDirPath(type), { recursive: true });
+    }
+  } catch (error) {
+    debugLog(String(error));
+  }
+  await Bookdb.updateAllPath();
+}
+
+/** Installs the app's handlers of the host's channels. */
+export function configChannels(): void {
+  AppChannel.init();
+  ServerChannel.init();
+  ListenBookChannel.init();
+}
+
+/** With the privacy agreement: decides whether the device is a tablet and keeps phones upright. */
+export async function configPlatforms(): Promise<void> {
+  if (!PrefUtil.isAgreedPP) return;
+  const host = appHost();
+  if (host.platform.isIOS('tabletDetection')) {
+    const model = await host.systemUi.deviceModel();
+    if (model !== undefined) setIsPad(model.includes('iPad'));
+    debugLog('device model:', model ?? 'unknown', 'screen height:', Adapt.screenH);
+    return;
+  }
+  const { width, height } = host.metrics.size();
+  setIsPad(Math.min(width, height) >= 600);
+  if (!isPad() && host.platform.isAndroid('orientationLock')) {
+    await host.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
+  }
+}
+
+/**
+ * Registers again the reading font the stored configuration names, from the fonts folder, where
+ * registrations do not outlive the process. Not waited for.
+ */
+export async function registerReadingFont(): Promise<void> {
+  if (!appHost().platform.isIOS('fontRegistrationAtStart')) return;
+  const args = SettingArgs.fromCache();
+  const family = BookCache.getReadConfig().fontFamily;
+  const userFonts = args.userFonts ?? [];
+  if (userFonts.length === 0 || family === '') return;
+  const font = userFonts.find((f) => f.family === family);
+  const path = font?.path ?? args.downloadedFonts?.find((f) => f.family === family)?.path;
+  if (!font || !path) {
+    debugLog('没有对应的字体');
+    return;
+  }
+  try {
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    void FontUtil.loadFontToApp(family, joinSegment(await PathUtil.getDirPath('fonts'), fileName));
+  } catch (error) {
+    debugLog('没有对应的字体', String(error));
+  }
+}
+
+/** With the privacy agreement: starts analytics with manual page reports. */
+export async function configUmeng(): Promise<void> {
+  if (!PrefUtil.isAgreedPP) return;
+  const host = appHost();
+  const android = host.platform.isAndroid('buildLabels');
+  const channel = android ? 'yingyongbao' : 'Umeng';
+  host.analytics.init({
+    appKey: BuildConfig.umengAndroidAppKey,
+    iosAppKey: BuildConfig.umengIosAppKey,
+    channel,
+  });
+  if (android) {
+    // Kept for the record only (nothing reads them back); the store persists them in the background.
+    const keep = (key: string, value: string) => {
+      if (!pref().containsKey(key))
+        void pref()
+          .setString(key, value)
+          .catch((e) => debugLog(key, String(e)));
+    };
+    keep(PrefKeys.umengAndroidAppKey, BuildConfig.umengAndroidAppKey);
+    keep(PrefKeys.umengChannel, channel);
+  }
+  host.analytics.setManualPageCollection();
+}
+
+/** Android, with the privacy agreement: registers the app with the WeChat kit, then the QQ kit. */
+export async function configWxQQ(): Promise<void> {
+  const host = appHost();
+  if (!host.platform.isAndroid('signInKitsAtStart') || !PrefUtil.isAgreedPP) return;
+  await host.wechatKit.registerApp({ appId: BuildConfig.wechatAppId });
+  await host.qqKit.registerApp({ appId: BuildConfig.qqAppId });
+}
+
+/** Android, with the privacy agreement: asks the host to prepare the Wi-Fi transfer. */
+export async function configWifi(): Promise<void> {
+  // The path that asks for the agreement is the one whose host configures Wi-Fi after it.
+  if (!appHost().platform.isAndroid('privacyAgreement') || !PrefUtil.isAgreedPP) return;
+  await AppChannel.configWifi();
+}
+
+/** iOS: starts crash reporting and sets the reported version. Neither is waited for. */
+export function initBuglyIos(): void {
+  const host = appHost();
+  if (!host.platform.isIOS('crashReporting')) return;
+  const quietly = (work: Promise<void>) => work.catch((error) => debugLog('crash reporting:', String(error)));
+  void quietly(host.crashReporting.init({ appId: BuildConfig.crashReportingAppId, debug: true }));
+  void quietly(host.crashReporting.setAppVersion('1.1.1'));
+}
+
+/** Runs an outside start without waiting; its failure stays in the debug log. */
+function startQuietly(name: string, work: () => Promise<void>): void {
+  void work().catch((error) => debugLog(`${name} failed:`, String(error)));
+}
+
+/**
+ * Starts the app: each step waits for the one before, except the font registration and the outside
+ * services at the end. A failure to open the preference store or the database rejects, before
+ * anything is shown.
+ */
+export async function main(options: StartupOptions): Promise<void> {
+  const step = (name: StartupStep) => options.onStep?.(name);
+  installHost(options.host);
+
+  step('ensureBinding');
+  await options.host.systemUi.setEdgeToEdge();
+  step('openPreferences');
+  setPref(await Preferences.open(options.host.preferenceStorage));
+  step('initDb');
+  await Bookdb.initDb();
+  step('configDependencies');
+  await configDependencies();
+  step('configFolders');
+  await configFolders();
+  step('configChannels');
+  configChannels();
+  step('configPlatforms');
+  await configPlatforms();
+  step('initAd');
+  await Get.find(AdController).initAd();
+  step('registerReadingFont');
+  startQuietly('font registration', registerReadingFont);
+
+  step('showApp');
+  const navigator = appNavigator();
+  navigator.start();
+  options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
+  for (const controller of awaitingReady.splice(0)) controller.onReady?.();
+
+  step('configUmeng');
+  startQuietly('analytics', configUmeng);
+  step('configWxQQ');
+  startQuietly('WeChat and QQ', configWxQQ);
+  step('configWifi');
+  startQuietly('config_wifi', configWifi);
+  step('initBuglyIos');
+  initBuglyIos();
+}

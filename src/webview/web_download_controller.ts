@@ -1,0 +1,4 @@
+import { Controller } from '../get/controller.ts';
+
+/** The books and documents downloaded from web pages. */
+export class WebDownloadController extends Controller {}

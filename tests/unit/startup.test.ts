@@ -1,0 +1,311 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { isPad, pref, resetGlobalsForTests } from '../../src/config/globals.ts';
+import { Get } from '../../src/get/registry.ts';
+import { HomePageController } from '../../src/home/homePage/home_page_controller.ts';
+import { rootController } from '../../src/home/homePage/root_controller.ts';
+import { createFakeHost, type FakeHost } from '../../src/host/fake/fake_host.ts';
+import type { OsKind } from '../../src/host/platform.ts';
+import type { PrefValue } from '../../src/host/preferences.ts';
+import { appNavigator, resetNavigatorForTests } from '../../src/route/navigation.ts';
+import { SettingsController } from '../../src/settings/settings_controller.ts';
+import { main } from '../../src/startup.ts';
+
+const text = (value: string): PrefValue => ({ kind: 'string', value });
+const AGREED: Record<string, PrefValue> = { agree_privacy_policy: { kind: 'bool', value: true } };
+
+interface Run {
+  host: FakeHost;
+  /** Steps and what the host saw, in one order. */
+  journal: string[];
+  shown: number;
+}
+
+/** Wraps a method so that each call is noted in the journal before it runs. */
+function note<T extends object, K extends keyof T>(
+  journal: string[],
+  target: T,
+  key: K,
+  label: (...args: never[]) => string,
+) {
+  const original = target[key] as (...args: unknown[]) => unknown;
+  (target as Record<K, unknown>)[key] = (...args: unknown[]) => {
+    journal.push((label as (...a: unknown[]) => string)(...args));
+    return original.apply(target, args);
+  };
+}
+
+async function start(
+  options: {
+    os?: OsKind;
+    prefs?: Record<string, PrefValue>;
+    size?: { width: number; height: number };
+    prepare?: (host: FakeHost) => Promise<void>;
+  } = {},
+): Promise<Run> {
+  resetGlobalsForTests();
+  Get.reset();
+  resetNavigatorForTests();
+  const host = createFakeHost({ os: options.os ?? 'web', install: false });
+  if (options.size) host.metrics.current = options.size;
+  for (const [key, value] of Object.entries(options.prefs ?? {})) host.preferenceStorage.data.set(key, value);
+  host.channels.endpoint('app_channel').handle('config_wifi', async () => null);
+  await options.prepare?.(host);
+  const journal: string[] = [];
+  note(journal, host.systemUi, 'setEdgeToEdge', () => 'edge to edge');
+  note(journal, host.preferenceStorage, 'loadAll', () => 'preferences open');
+  note(journal, host.database, 'open', (name: string) => `database ${name}`);
+  note(journal, host.fs, 'createDir', (path: string) => `folder ${path.replace('/documents/', '')}`);
+  note(journal, host.systemUi, 'setPreferredOrientations', (o: string[]) => `orientations ${o.join(',')}`);
+  note(journal, host.analytics, 'init', (o: { channel: string }) => `analytics ${o.channel}`);
+  note(journal, host.analytics, 'setManualPageCollection', () => 'analytics manual pages');
+  note(journal, host.wechatKit, 'registerApp', () => 'wechat register');
+  note(journal, host.qqKit, 'registerApp', () => 'qq register');
+  note(journal, host.crashReporting, 'init', () => 'crash reporting');
+  note(journal, host.crashReporting, 'setAppVersion', (v: string) => `crash version ${v}`);
+  for (const name of ['app_channel', 'server_channel', 'listen_book_channel']) {
+    const endpoint = host.channels.endpoint(name);
+    note(journal, endpoint, 'setAppHandler', () => `handler ${name}`);
+    note(journal, endpoint, 'invoke', (method: string) => `${name} ${method}`);
+  }
+  const run: Run = { host, journal, shown: 0 };
+  await main({
+    host,
+    showApp: () => {
+      run.shown++;
+      journal.push('shown');
+    },
+    onStep: (step) => journal.push(`— ${step}`),
+  });
+  // Let the outside starts that were not waited for finish.
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  return run;
+}
+
+const FOLDERS = [
+  'folder quirelle',
+  'folder quirelle/reader_files',
+  'folder quirelle/reader_static',
+  'folder quirelle/reader_bin',
+  'folder quirelle/reader_fonts',
+];
+const BEFORE_PLATFORMS = [
+  '— ensureBinding',
+  'edge to edge',
+  '— openPreferences',
+  'preferences open',
+  '— initDb',
+  'database book.db',
+  '— configDependencies',
+  '— configFolders',
+  ...FOLDERS,
+  '— configChannels',
+  'handler app_channel',
+  'handler server_channel',
+  'handler listen_book_channel',
+  '— configPlatforms',
+];
+
+describe('start-up', () => {
+  beforeEach(() => {
+    resetGlobalsForTests();
+  });
+
+  it('runs every step in order on a phone with the agreement, then starts the outside services', async () => {
+    const { journal, host } = await start({ prefs: AGREED });
+    expect(journal).toEqual([
+      ...BEFORE_PLATFORMS,
+      'orientations portraitUp,portraitDown',
+      '— initAd',
+      '— registerReadingFont',
+      '— showApp',
+      'shown',
+      '— configUmeng',
+      'analytics yingyongbao',
+      'analytics manual pages',
+      '— configWxQQ',
+      'wechat register',
+      '— configWifi',
+      'app_channel config_wifi',
+      '— initBuglyIos',
+      'qq register',
+    ]);
+    expect(isPad()).toBe(false);
+    expect(pref().getString('keyUmengAndroidAppKey')).toMatch(/^[0-9a-f]{24}$/);
+    expect(pref().getString('keyUmengChannel')).toBe('yingyongbao');
+    expect(host.analytics.pages).toEqual(['start:/']);
+  });
+
+  it('skips the platform set-up and the outside services without the agreement, and still shows the root page', async () => {
+    const { journal, host } = await start();
+    expect(journal).toEqual([
+      ...BEFORE_PLATFORMS,
+      '— initAd',
+      '— registerReadingFont',
+      '— showApp',
+      'shown',
+      '— configUmeng',
+      '— configWxQQ',
+      '— configWifi',
+      '— initBuglyIos',
+    ]);
+    expect(isPad()).toBe(false);
+    expect(pref().containsKey('keyUmengAndroidAppKey')).toBe(false);
+    expect(appNavigator().stack.map((r) => r.name)).toEqual(['/']);
+    // Channels, database and controllers are there all the same.
+    expect(host.database.raw).toBeDefined();
+    expect(Get.isRegistered(SettingsController)).toBe(true);
+  });
+
+  it('registers the long-lived controllers in order and the root shelf controller under "root" for good', async () => {
+    await start({ prefs: AGREED });
+    const root = rootController()!;
+    expect(root).toBeInstanceOf(HomePageController);
+    expect([
+      root.folder.bookId,
+      root.folder.name,
+      root.moreKey !== undefined,
+      root.addKey !== undefined,
+    ]).toEqual([1, 'reader_files', true, true]);
+    expect(Get.delete(HomePageController, 'root')).toBe(false);
+  });
+
+  it('starts on iOS with the agreement taken as given: analytics and crash reporting, no kits, tablet by model', async () => {
+    const { journal } = await start({
+      os: 'ios',
+      prepare: async (host) => {
+        host.systemUi.model = 'iPad13,4';
+      },
+    });
+    expect(journal.slice(journal.indexOf('— configPlatforms'))).toEqual([
+      '— configPlatforms',
+      '— initAd',
+      '— registerReadingFont',
+      '— showApp',
+      'shown',
+      '— configUmeng',
+      'analytics Umeng',
+      'analytics manual pages',
+      '— configWxQQ',
+      '— configWifi',
+      '— initBuglyIos',
+      'crash reporting',
+      'crash version 1.1.1',
+    ]);
+    expect(isPad()).toBe(true);
+    expect(pref().containsKey('keyUmengChannel')).toBe(false);
+  });
+
+  it.each([
+    [600, 900, true, false],
+    [599, 900, false, true],
+    [1180, 820, true, false],
+  ])(
+    'takes a %d × %d window with the agreement as tablet %s (locked upright: %s)',
+    async (width, height, pad, locked) => {
+      const { journal } = await start({ prefs: AGREED, size: { width, height } });
+      expect(isPad()).toBe(pad);
+      expect(journal.includes('orientations portraitUp,portraitDown')).toBe(locked);
+    },
+  );
+
+  it('reaches the root page with a damaged stored configuration', async () => {
+    const { shown, host } = await start({
+      prefs: { ...AGREED, setting_args: text('{"followSystemColor": tr'), read_config: text('not json') },
+    });
+    expect(shown).toBe(1);
+    expect(appNavigator().stack.map((r) => r.name)).toEqual(['/']);
+    expect(Get.find(SettingsController).args.followSystemColor).toBe(false);
+    expect(host.log.lines.some((l) => l.includes('setting_args unreadable'))).toBe(true);
+  });
+
+  it('keeps stored analytics keys, and creates nothing on a second start', async () => {
+    const { journal, host } = await start({
+      prefs: {
+        ...AGREED,
+        keyUmengAndroidAppKey: text('0123456789abcdef01234567'),
+        keyUmengChannel: text('mine'),
+      },
+      prepare: async (h) => {
+        await h.fs.createDir('/documents/quirelle/reader_fonts', { recursive: true });
+        await h.fs.createDir('/documents/quirelle/reader_files');
+        await h.fs.createDir('/documents/quirelle/reader_static');
+        await h.fs.createDir('/documents/quirelle/reader_bin');
+      },
+    });
+    expect(pref().getString('keyUmengAndroidAppKey')).toBe('0123456789abcdef01234567');
+    expect(pref().getString('keyUmengChannel')).toBe('mine');
+    expect(journal.filter((l) => l.startsWith('folder'))).toEqual(FOLDERS);
+    expect(host.log.lines.filter((l) => l.includes('Error'))).toEqual([]);
+  });
+
+  it('logs the first folder that cannot be made, skips the rest and goes on', async () => {
+    const { journal, host, shown } = await start({
+      prepare: async (h) => {
+        await h.fs.createDir('/documents/quirelle', { recursive: true });
+        await h.fs.writeBytes('/documents/quirelle/reader_static', new Uint8Array([1]));
+      },
+    });
+    expect(journal.filter((l) => l.startsWith('folder'))).toEqual(FOLDERS.slice(0, 3));
+    expect(host.log.lines.some((l) => l.includes('reader_static'))).toBe(true);
+    expect(shown).toBe(1);
+  });
+
+  describe('the reading font', () => {
+    const settings = (fonts: object[], downloaded: object[] = []) =>
+      text(
+        JSON.stringify({
+          eassyFrontIndent: true,
+          eassyTwoEndsIndent: true,
+          autoLockWhenReading: true,
+          pwdProtection: '未设置',
+          followSystemColor: false,
+          userFonts: fonts,
+          downloadedFonts: downloaded,
+        }),
+      );
+    const config = text(JSON.stringify({ fontFamily: 'SYST', fontName: '思源宋体' }));
+    const fontFile = async (h: FakeHost) => {
+      await h.fs.createDir('/documents/quirelle/reader_fonts', { recursive: true });
+      await h.fs.writeBytes('/documents/quirelle/reader_fonts/思源宋体.otf', new Uint8Array([1, 2, 3]));
+    };
+
+    it.each([
+      [
+        'its own path',
+        [{ family: 'SYST', name: '思源宋体', path: '/old/quirelle/reader_fonts/思源宋体.otf', fontId: 1 }],
+        [],
+      ],
+      [
+        'the downloaded font of the family',
+        [{ family: 'SYST', name: '思源宋体', fontId: 1 }],
+        [
+          {
+            name: '思源宋体',
+            size: '13.2MB',
+            url: 'x',
+            family: 'SYST',
+            path: '/old/quirelle/reader_fonts/思源宋体.otf',
+          },
+        ],
+      ],
+    ])('is registered again from the fonts folder through %s', async (_n, fonts, downloaded) => {
+      const { host } = await start({
+        prefs: { setting_args: settings(fonts, downloaded), read_config: config },
+        prepare: fontFile,
+      });
+      expect(host.fontLoader.families).toEqual(['SYST']);
+    });
+
+    it('that no font carries is logged and skipped, and the app is shown', async () => {
+      const { host, shown } = await start({
+        prefs: {
+          setting_args: settings([{ family: 'OTHER', name: '别的', path: '/x/a.ttf', fontId: 1 }]),
+          read_config: config,
+        },
+      });
+      expect(host.fontLoader.families).toEqual([]);
+      expect(host.log.lines).toContain('没有对应的字体');
+      expect(shown).toBe(1);
+    });
+  });
+});
