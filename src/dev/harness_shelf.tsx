@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadingOverlayBuilder } from '../common/loading_overlay_view.tsx';
 import { setIsPad, setPref } from '../config/globals.ts';
+import { insertStatement } from '../database/book_schema.ts';
 import { Bookdb } from '../database/bookdb.ts';
 import { Get } from '../get/registry.ts';
 import { onSearch } from '../home/homeList/shelf_search.ts';
@@ -16,6 +17,7 @@ import { ROOT_CONTROLLER_TAG, rootController } from '../home/homePage/root_contr
 import { appHost, installHost } from '../host/app_host.ts';
 import { Preferences } from '../host/preferences.ts';
 import { createWebHost } from '../host/web/web_host.ts';
+import { BookInfo } from '../model/book_info.ts';
 import { bookInfoFileTypes } from '../model/book_info_file_type.ts';
 import { getBinBookInfo, getRootBookInfo } from '../model/permanent_book_infos.ts';
 import { MyApp } from '../myapp/my_app.tsx';
@@ -25,6 +27,7 @@ import { setRootContext } from '../route/root_context.ts';
 import { SettingsController } from '../settings/settings_controller.ts';
 import { FileUtil } from '../utils/file_util.ts';
 import { PathUtil } from '../utils/path_util.ts';
+import { WakeLockUtil } from '../utils/wake_lock_util.ts';
 
 /** The shelf root as the first page, until the root page with its menus is built on it. */
 function ShelfRootPage(): ReactNode {
@@ -110,11 +113,41 @@ const shelf = {
   rows,
   namesIn,
   dirPath: (type: 'files' | 'bin') => PathUtil.getDirPath(type),
+  /** Turns the keep-screen-on setting on or off, as the settings page will. */
+  keepScreenOn: (on: boolean) => WakeLockUtil.setKeepScreenOnSetting(() => on),
   /** The wake lock's state, to see that the reader let it go. */
   wakeLockHeld: () => appHost().wakeLock.held,
   /** Submits a search on the root page, as the keyboard's search key does. */
   search: (text: string) => onSearch(rootController()!, text),
   routes: () => appNavigator().stack.map((route) => route.name),
+  /** The shelf root's controller. */
+  root: () => rootController()!,
+  /**
+   * Puts `count` entries straight into the shelf root in one transaction (every `folderEvery`-th a
+   * folder holding one book), without files: for measuring the shelf at scale.
+   */
+  fillRoot: async (count: number, folderEvery: number) => {
+    const files = await PathUtil.getDirPath('files');
+    const base = Date.now() - count * 1000;
+    const entries: BookInfo[] = [];
+    for (let i = 0; i < count; i++) {
+      const folder = i % folderEvery === 0;
+      const name = folder ? `文件夹${i}` : `第${i}本小说.txt`;
+      const bookId = base + i * 1000;
+      const path = `${files}/${name}`;
+      const isTop = i % 97 === 0 ? 1 : 0;
+      if (!folder) {
+        entries.push(new BookInfo({ name, type: 'file', path, size: '1.20MB', parentId: 1, bookId, isTop }));
+        continue;
+      }
+      entries.push(new BookInfo({ name, type: 'directory', path, parentId: 1, bookId, isTop }));
+      const inner = `${path}/内页.txt`;
+      entries.push(
+        new BookInfo({ name: '内页.txt', type: 'file', path: inner, parentId: bookId, bookId: bookId + 1 }),
+      );
+    }
+    await Bookdb.db.batch(entries.map(insertStatement));
+  },
 };
 
 declare global {

@@ -13,7 +13,6 @@ export interface PopupPageArguments {
 
 /** Arguments of "/textPage". */
 export interface TextPageArguments {
-  /** The book's shelf entry. */
   bookInfo: BookInfo;
   chapterDatas: string[];
   chapterNames: string[];

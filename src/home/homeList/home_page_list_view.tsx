@@ -21,6 +21,8 @@ import { onTapItem } from './open_entry.tsx';
 import { PullDownDriver } from './pull_down_driver.ts';
 import { RefreshHeaderController } from './refresh_header.ts';
 import {
+  enterSearch,
+  getSearchSubCount,
   onHeaderOffset,
   onSearch,
   quitSearch,
@@ -160,7 +162,7 @@ function SearchField(props: { controller: HomePageController; header: RefreshHea
       >
         <input
           ref={input}
-          type="search"
+          type="text"
           value={text}
           placeholder="请输入关键字"
           enterKeyHint="search"
@@ -252,35 +254,37 @@ function ResultRow(props: { controller: HomePageController; row: BookInfo; index
 }
 
 /** The search overlay: the mask before a search, the results after one. */
-function SearchBody(props: { controller: HomePageController; header: RefreshHeaderController }): ReactNode {
+/** The mask over the list in search mode before a search: a tap on it leaves search mode. */
+function SearchMask(props: { controller: HomePageController; header: RefreshHeaderController }): ReactNode {
+  const offset = useRx(props.controller.headerOffset);
+  const { width, height } = useScreenSize();
+  return (
+    <div
+      data-search-mask=""
+      onClick={() => quitSearch(props.controller, props.header)}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: offset,
+        width,
+        height: Math.max(0, height - offset - 56),
+        background: 'rgba(0,0,0,0.4)',
+      }}
+    />
+  );
+}
+
+/** The results of a search: their number and rows, or the picture of an empty search. */
+function SearchResultBody(props: { controller: HomePageController }): ReactNode {
   const { controller } = props;
-  const searching = useRx(controller.isSearching);
   const results = useRx(controller.searchResults);
-  const searched = useRx(controller.hasSearched);
   const offset = useRx(controller.headerOffset);
   const { width, height } = useScreenSize();
-  const scrollRef = useRef<HTMLDivElement>(null);
-  if (!searching) return null;
-  if (results.length === 0 && !searched) {
-    return (
-      <div
-        data-search-mask=""
-        onClick={() => quitSearch(controller, props.header)}
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: offset,
-          width,
-          height: Math.max(0, height - offset - 56),
-          background: 'rgba(0,0,0,0.4)',
-        }}
-      />
-    );
-  }
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   return (
     <div
       data-search-results=""
-      ref={scrollRef}
+      ref={setScrollElement}
       style={{
         position: 'absolute',
         left: 0,
@@ -312,7 +316,7 @@ function SearchBody(props: { controller: HomePageController; header: RefreshHead
       ) : (
         <VirtualRows
           items={results}
-          scrollRef={scrollRef}
+          scrollElement={scrollElement}
           scrollMargin={60}
           estimateSize={(row) => (row.isTextFile ? BOOK_ROW_HEIGHT : OTHER_ROW_HEIGHT)}
           itemKey={(row) => row.bookId}
@@ -321,6 +325,17 @@ function SearchBody(props: { controller: HomePageController; header: RefreshHead
       )}
     </div>
   );
+}
+
+/** The search overlay, in search mode only: the results once there are any or a search was made, else the mask. */
+function SearchBody(props: { controller: HomePageController; header: RefreshHeaderController }): ReactNode {
+  const { controller } = props;
+  const searching = useRx(controller.isSearching);
+  const results = useRx(controller.searchResults);
+  const searched = useRx(controller.hasSearched);
+  if (!searching) return null;
+  if (results.length === 0 && !searched) return <SearchMask controller={controller} header={props.header} />;
+  return <SearchResultBody controller={controller} />;
 }
 
 /**
@@ -341,6 +356,7 @@ export function HomePageListView(props: {
     () => new RefreshHeaderController(SEARCH_HEADER_HEIGHT, (h) => onHeaderOffset(controller, header, h)),
   );
   const scroller = useRef<HTMLDivElement>(null);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const content = useRef<HTMLDivElement>(null);
   const spacer = useRef<HTMLDivElement>(null);
   const headerEl = useRef<HTMLDivElement>(null);
@@ -384,7 +400,10 @@ export function HomePageListView(props: {
   if (editMode) menuBottom = isPad() ? 22 + Adapt.bottombarH : hasInset ? 45 : 0;
 
   return (
-    <div data-shelf-list="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-shelf-list=""
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
+    >
       <div
         ref={headerEl}
         style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1, visibility: 'hidden' }}
@@ -392,7 +411,10 @@ export function HomePageListView(props: {
         <PullHeader controller={controller} header={header} />
       </div>
       <div
-        ref={scroller}
+        ref={(element) => {
+          scroller.current = element;
+          setScrollElement(element);
+        }}
         className="fv-shelf-scroller"
         onScroll={() => driver.current?.onScroll()}
         onPointerDown={(e) => driver.current?.onPointerDown(e.nativeEvent)}
@@ -411,7 +433,7 @@ export function HomePageListView(props: {
           <div ref={spacer} style={{ height: 0 }} />
           <VirtualRows
             items={items}
-            scrollRef={scroller}
+            scrollElement={scrollElement}
             estimateSize={estimate}
             itemKey={(item) => (item.kind === 'end' ? 'end' : item.row.bookId)}
             renderItem={(item) =>
@@ -459,3 +481,26 @@ export function HomePageListView(props: {
     </div>
   );
 }
+
+/** What a tap on a row or a search result does. */
+HomePageListView.onTapItem = onTapItem;
+/** Submits a search. */
+HomePageListView.onSearch = onSearch;
+/** Leaves search mode. */
+HomePageListView.quitSearch = quitSearch;
+/** Enters search mode. */
+HomePageListView.enterSearch = enterSearch;
+/** Fills one search result's entry count. */
+HomePageListView.getSearchSubCount = getSearchSubCount;
+/** The reading-progress view of a row. */
+HomePageListView.commonWidget = commonWidget;
+/** The items of one section. */
+HomePageListView.getSlivers = sectionItems;
+/** The search bar. */
+HomePageListView.searchField = SearchField;
+/** The search overlay. */
+HomePageListView.searchBody = SearchBody;
+/** The mask of search mode. */
+HomePageListView.searchMask = SearchMask;
+/** The results panel. */
+HomePageListView.searchResultBody = SearchResultBody;

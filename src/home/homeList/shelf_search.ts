@@ -52,13 +52,25 @@ export async function onSearch(controller: HomePageController, text: string): Pr
   controller.searchResults.value = results;
   controller.searchSubCounts.value = results.map(() => 0);
   controller.searchParentNames.value = results.map(() => '');
+  // Results mostly share a few folders: each holder is read once per search. Only folders hold
+  // entries, so only theirs are counted; a book's count stays 0.
+  const holders = new Map<number, Promise<BookInfo | undefined>>();
   for (let i = 0; i < results.length; i++) {
-    void getSearchSubCount(controller, results[i], i, current);
-    const parent = await Bookdb.getParentByParentId(results[i].parentId);
+    const row = results[i];
+    if (row.type !== 'file') void getSearchSubCount(controller, row, i, current);
+    let holder = holders.get(row.parentId);
+    const asked = !holder;
+    if (!holder) {
+      holder = Bookdb.getParentByParentId(row.parentId);
+      holders.set(row.parentId, holder);
+    }
+    const parent = await holder;
     if (!current()) return;
     controller.searchParentNames.value[i] = parent?.name;
-    controller.searchParentNames.refresh();
+    // The views hear of each answer from the database; names known already go out together.
+    if (asked) controller.searchParentNames.refresh();
   }
+  controller.searchParentNames.refresh();
 }
 
 /** Stores the number of rows held by one search result (a folder's entries; 0 for a book). */

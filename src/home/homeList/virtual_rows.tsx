@@ -1,16 +1,17 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useEffect, useReducer } from 'react';
+import type { ReactNode } from 'react';
 
 /** Rows drawn beyond the visible ones on each side. */
 const OVERSCAN = 10;
 
 /**
- * A long column of rows of which only those near the visible part of `scrollRef` are in the page;
- * rows are measured as they appear, so each may have its own height.
+ * A long column of rows of which only those near the visible part of the scrolling element are in
+ * the page; rows are measured as they appear, so each may have its own height. The element is
+ * given once it is in the page (a ref callback's value kept in state), so the rows follow it.
  */
 export function VirtualRows<T>(props: {
   items: readonly T[];
-  scrollRef: RefObject<HTMLElement | null>;
+  scrollElement: HTMLElement | null;
   estimateSize: (item: T) => number;
   itemKey: (item: T, index: number) => string | number;
   renderItem: (item: T, index: number) => ReactNode;
@@ -20,16 +21,12 @@ export function VirtualRows<T>(props: {
   const { items } = props;
   const virtualizer = useVirtualizer({
     count: items.length,
-    getScrollElement: () => props.scrollRef.current,
+    getScrollElement: () => props.scrollElement,
     estimateSize: (i) => props.estimateSize(items[i]),
     getItemKey: (i) => props.itemKey(items[i], i),
     overscan: OVERSCAN,
     scrollMargin: props.scrollMargin ?? 0,
   });
-  // The scrolled element around these rows gets its ref only after their first layout pass, when
-  // the virtualizer has already looked for it; one more pass lets it find the element and measure.
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => rerender(), []);
   const margin = props.scrollMargin ?? 0;
   return (
     <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>

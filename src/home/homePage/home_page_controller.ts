@@ -275,20 +275,30 @@ export class HomePageController extends Controller {
         debugLog('_moveDirToBin', JSON.stringify(moved.toJson()));
         await Bookdb.update(moved);
       }
-      let allMoved = true;
-      for (const child of await Bookdb.getSubCategoryPath(row)) {
-        const ok = isFile(child)
-          ? await this._moveFilesToBin(child, isDelete, { parent: moved })
-          : await this._moveDirToBin(child, isDelete, { parent: moved });
-        allMoved &&= ok;
-      }
-      const fs = appHost().fs;
-      if (allMoved && (await fs.exists(row.path))) await fs.delete(row.path, { recursive: true });
-      return allMoved;
+      return await this.eachChildThenRemove(row, (child) =>
+        isFile(child)
+          ? this._moveFilesToBin(child, isDelete, { parent: moved })
+          : this._moveDirToBin(child, isDelete, { parent: moved }),
+      );
     } catch (error) {
       debugLog('_moveDirToBin' + String(error));
       return false;
     }
+  }
+
+  /**
+   * Hands a folder's entries one after another to `handle`; the folder's old directory goes only
+   * when every entry went through. Gives whether they all did.
+   */
+  private async eachChildThenRemove(
+    folder: BookInfo,
+    handle: (child: BookInfo) => Promise<boolean>,
+  ): Promise<boolean> {
+    let all = true;
+    for (const child of await Bookdb.getSubCategoryPath(folder)) all = (await handle(child)) && all;
+    const fs = appHost().fs;
+    if (all && (await fs.exists(folder.path))) await fs.delete(folder.path, { recursive: true });
+    return all;
   }
 
   /** Restores the selection of a recycle-bin page to the shelf root, one entry after another. */
@@ -329,16 +339,11 @@ export class HomePageController extends Controller {
       });
       debugLog('_recoverDirs', JSON.stringify(restored.toJson()));
       await Bookdb.update(restored);
-      let allRestored = true;
-      for (const child of await Bookdb.getSubCategoryPath(row)) {
-        const ok = isFile(child)
-          ? await this._recoverFiles(child, { parent: restored })
-          : await this._recoverDirs(child, { parent: restored });
-        allRestored &&= ok;
-      }
-      const fs = appHost().fs;
-      if (allRestored && (await fs.exists(row.path))) await fs.delete(row.path, { recursive: true });
-      return allRestored;
+      return await this.eachChildThenRemove(row, (child) =>
+        isFile(child)
+          ? this._recoverFiles(child, { parent: restored })
+          : this._recoverDirs(child, { parent: restored }),
+      );
     } catch (error) {
       debugLog('_recoverDirs', String(error));
       return false;

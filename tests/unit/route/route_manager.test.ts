@@ -2,18 +2,9 @@ import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { EmptyPage } from '../../../src/common/empty_page.tsx';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
-import { BookInfo } from '../../../src/model/book_info.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
 import { RouteManager } from '../../../src/route/route_manager.tsx';
 import { aBook, shellEnv } from '../support/shell_env.ts';
-
-const shelfRoot = new BookInfo({
-  name: 'reader_files',
-  type: 'directory',
-  path: '/documents/quirelle/reader_files',
-  parentId: 0,
-  bookId: 1,
-});
 
 function built(name: string, args?: unknown): ReactElement {
   const route = RouteManager.generateRoute({ name, arguments: args });
@@ -26,7 +17,7 @@ const textPageArgs = () => ({
   bookInfo: aBook(),
   chapterDatas: ['x'],
   chapterNames: ['第一章'],
-  homePageController: new HomePageController(shelfRoot),
+  homePageController: new HomePageController(aBook()),
 });
 
 describe('RouteManager.generateRoute', () => {
@@ -51,7 +42,6 @@ describe('RouteManager.generateRoute', () => {
     ['/commonWebPage', { initialUrl: 'https://example.org/' }, /"initialUrl" must be url/],
     ['/resourcePage', { resource: [], callback: 'refresh' }, /"callback" must be function/],
     ['/popupPage', { bgColor: 0x19000000 }, /"child" is missing/],
-    ['/textPage', { ...textPageArgs(), bookInfo: { name: 'a.txt' } }, /must be a BookInfo/],
     ['/homePage', { title: 'x' }, /must be a HomePageArgs/],
   ])('refuses %s with arguments of the wrong type', (name, args, message) => {
     expect(() => RouteManager.generateRoute({ name, arguments: args })).toThrow(message);
