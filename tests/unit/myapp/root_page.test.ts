@@ -296,22 +296,9 @@ describe('local import through the file picker', () => {
     expect(host.filePicker.asked).toEqual([
       { allowedExtensions: ['txt', 'epub', 'zip', '7z', 'rar'], allowMultiple: true },
     ]);
-    expect(rows.map((row) => row.name).sort()).toEqual([
-      'Book.TXT',
-      'a(1).txt',
-      'a.txt',
-      'c.epub',
-      's.txt',
-      'z.txt',
-    ]);
-    expect((await namesIn(host, FILES)).sort()).toEqual([
-      'Book.TXT',
-      'a(1).txt',
-      'a.txt',
-      'c.epub',
-      's.txt',
-      'z.txt',
-    ]);
+    const books = ['Book.TXT', 'a(1).txt', 'a.txt', 'c.epub', 's.txt', 'z.txt'];
+    expect(rows.map((row) => row.name).sort()).toEqual(books);
+    expect((await namesIn(host, FILES)).sort()).toEqual(books);
   });
 
   it.each([
