@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
-import { chromiumArgs, chromiumPath, phone } from '../../tests/e2e/support/browser.ts';
+import { expect, test } from '@playwright/test';
+import { openPersistentPage } from '../persistent_page.ts';
 import { record } from '../record.ts';
 
 const ROWS = 2000;
@@ -10,13 +7,7 @@ const ROWS = 2000;
 // The shelf at scale in Chromium: the real worker, opfs-sahpool and the Web Lock. A persistent profile,
 // as an installed app has: a throwaway context keeps OPFS in memory behind a much slower path.
 test('book database at 2,000 rows', async ({ baseURL }) => {
-  const profile = mkdtempSync(join(tmpdir(), 'folvane-bench-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    args: chromiumArgs,
-    ...phone,
-  });
-  const page = await context.newPage();
+  const { page, close } = await openPersistentPage('folvane-bench-');
   await page.goto(`${baseURL}/harness.html`);
   await expect(page).toHaveTitle('harness ready');
   const startMs = await page.evaluate(async () => {
@@ -83,6 +74,5 @@ test('book database at 2,000 rows', async ({ baseURL }) => {
   expect(figures.rows_listed).toBe(ROWS);
   const rounded = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, Math.round(v * 100) / 100]));
   record('chromium.bookdb_2000_rows', { ...rounded, open_ms: Math.round(startMs) });
-  await context.close();
-  rmSync(profile, { recursive: true, force: true });
+  await close();
 });

@@ -1,17 +1,140 @@
-import { loggingHandler } from './logging_handler.ts';
+import { createElement } from 'react';
+import { CommonDialog, showCommonDialog } from '../common/common_dialog.tsx';
+import { CommonToast } from '../common/common_toast.ts';
+import { TextEditingController } from '../common/text_editing_controller.ts';
+import { showDialogWithTextField } from '../home/homePage/text_field_dialog.tsx';
+import { appHost, debugLog } from '../host/app_host.ts';
+import { closeTopDialog } from '../route/root_context.ts';
+import { FileUtil } from '../utils/file_util.ts';
+import { PrefUtil } from '../utils/pref_util.ts';
+import { UmengUtil } from '../utils/umeng_util.ts';
 import { MethodChannel } from './method_channel.ts';
 
-/** The "app_channel" to the host. */
+/** What "is_all_file_granted" answers when the permission is missing and can be asked for. */
+export const ALL_FILES_NOT_GRANTED = -2;
+
+function requireText(method: string, argument: unknown): string {
+  if (typeof argument !== 'string') throw new TypeError(`${method} needs a text argument`);
+  return argument;
+}
+
+/** The "app_channel" to the host: archives, device files, the all-files permission, Wi-Fi and the support group. */
 export class AppChannel {
   static readonly channel = new MethodChannel('app_channel');
 
   /** Installs the app's handler of the host's calls. */
   static init(): void {
-    AppChannel.channel.setMethodCallHandler(loggingHandler(AppChannel.channel.name));
+    AppChannel.channel.setMethodCallHandler(AppChannel.handleHostCall);
   }
 
   /** Asks the host to prepare the Wi-Fi transfer. */
   static async configWifi(): Promise<void> {
     await AppChannel.channel.invokeMethod('config_wifi');
+  }
+
+  /** Has the host extract an archive; the books in it reach the shelf through "open_book_from_other_apps". */
+  static async unArchive(path: string): Promise<void> {
+    const answer = await AppChannel.channel.invokeMethod('un_archive', path);
+    if (typeof answer !== 'boolean') throw new TypeError('un_archive must answer a boolean');
+  }
+
+  /** The candidate book files the host finds on the device. */
+  static async fetchLocalFiles(): Promise<string[]> {
+    const answer = await AppChannel.channel.invokeMethod('fetch_local_files');
+    if (!Array.isArray(answer)) throw new TypeError('fetch_local_files must answer a list');
+    return answer.map((path) => {
+      if (typeof path !== 'string') throw new TypeError('fetch_local_files must list texts');
+      return path;
+    });
+  }
+
+  /** The host's answer on the all-files permission: 1 granted, -2 not granted, other values possible. */
+  static async isAllFileGranted(): Promise<number> {
+    const answer = await AppChannel.channel.invokeMethod('is_all_file_granted');
+    if (!Number.isInteger(answer)) throw new TypeError('is_all_file_granted must answer an integer');
+    return answer as number;
+  }
+
+  /**
+   * Whether the app may read all files. When the permission is missing, a dialog offers to ask for
+   * it; the answer is false then too, and the caller asks again later.
+   */
+  static async getAllFilePermission(): Promise<boolean> {
+    const granted = await AppChannel.isAllFileGranted();
+    if (granted === ALL_FILES_NOT_GRANTED) {
+      await showCommonDialog(
+        createElement(CommonDialog, {
+          title: '获取所有文件权限',
+          sureCallback: () => {
+            closeTopDialog();
+            void AppChannel.channel
+              .invokeMethod('get_all_file_permission')
+              .catch((error) => debugLog('get_all_file_permission', String(error)));
+          },
+        }),
+      );
+    }
+    return granted === 1;
+  }
+
+  /** Has the host open the support group. */
+  static async joinQQGroup(): Promise<void> {
+    await AppChannel.channel.invokeMethod('join_qq_group');
+  }
+
+  /**
+   * Asks the user for an archive's password and gives it exactly as typed (blanks around it
+   * included), or the empty text when the dialog was dismissed. An entry of blanks only is refused.
+   */
+  static async askArchivePassword(): Promise<string> {
+    let answer = '';
+    const field = new TextEditingController();
+    await showDialogWithTextField(
+      () => {
+        const typed = field.text;
+        if (typed.trim() === '') {
+          CommonToast.showShortToast('请输入密码');
+          return;
+        }
+        answer = typed;
+        closeTopDialog();
+      },
+      field,
+      '请输入解压密码',
+      { hintText: '请输入解压密码', maxCharacters: Number.POSITIVE_INFINITY },
+    );
+    return answer;
+  }
+
+  /** Serves one call from the host; a required text argument that is missing is an error answered to the host. */
+  static async handleHostCall(method: string, argument: unknown): Promise<unknown> {
+    switch (method) {
+      case 'open_book_from_other_apps': {
+        const path = requireText(method, argument);
+        void FileUtil.updateFileIntoDatabase(path).catch((error) =>
+          debugLog('open_book_from_other_apps', String(error)),
+        );
+        return null;
+      }
+      case 'on_umeng_event': {
+        const name = requireText(method, argument);
+        debugLog(`ChannelMethods.onUmengEvent:${name}`);
+        UmengUtil.onEvent(name, {});
+        return null;
+      }
+      case 'pwd_for_archive':
+        return AppChannel.askArchivePassword();
+      case 'show_toast':
+        CommonToast.showShortToast(requireText(method, argument), { gravity: 'top' });
+        return null;
+      case 'on_cache_today_active_time':
+        await PrefUtil.cacheTodayActiveTime();
+        return null;
+      case 'on_set_open_app_time':
+        await PrefUtil.setLastOpenTime(appHost().clock.now());
+        return null;
+      default:
+        return null;
+    }
   }
 }

@@ -2,6 +2,8 @@
 // Built only into development and test builds.
 import { Styles } from '../config/styles.ts';
 import './harness_shell.tsx';
+import './harness_shelf.tsx';
+import './harness_root.tsx';
 import { archiveHarness } from './harness_archive.ts';
 import { effectsHarness } from './harness_effects.ts';
 import { engineHarness } from './harness_engine.ts';

@@ -105,7 +105,7 @@ export const readingHarness = {
       );
     }
     // A book closed just before is still sliding out; it stores its position when it is gone.
-    await until(() => !appNavigator().visible.some((r) => r.name === '/textPage'), 'the last book to close');
+    await readingHarness.whenClosed();
     const shelf = new HomePageController(await getRootBookInfo());
     shelf.onRefresh = async () => {
       refreshes++;
@@ -121,8 +121,18 @@ export const readingHarness = {
     return readingHarness.state();
   },
 
+  /** Resolves once the reading page has closed and gone (it stores the position then). */
+  async whenClosed() {
+    await until(() => !appNavigator().visible.some((r) => r.name === '/textPage'), 'the book to close');
+  },
+
   /** Resolves once the page area shows `area` and no layout runs. */
   async whenShown(area: 'pages' | 'noChapters' = 'pages') {
+    // A book closing meanwhile still has its reader registered until it is gone.
+    await until(
+      () => !appNavigator().visible.some((r) => r.name === '/textPage' && r.phase === 'exiting'),
+      'the last book to go',
+    );
     await until(() => {
       const c = reader();
       return (
@@ -202,7 +212,7 @@ export const readingHarness = {
       for (let i = 0; i < runs; i++) {
         if (appNavigator().stack.some((r) => r.name === '/textPage')) {
           readingHarness.close();
-          await until(() => !appNavigator().visible.some((r) => r.name === '/textPage'), 'the book to close');
+          await readingHarness.whenClosed();
         }
         const t0 = performance.now();
         await readingHarness.open({ animation, pagePercent: 0 });

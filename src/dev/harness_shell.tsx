@@ -8,6 +8,7 @@ import { CommonIntervalSliderWidget } from '../common/common_interval_slider_wid
 import { CommonScaffold } from '../common/common_scaffold.tsx';
 import { CommonTextButton } from '../common/common_text_button.tsx';
 import { CommonToast } from '../common/common_toast.ts';
+import { commonEmptyPage } from '../common/empty_page.tsx';
 import { LoadingOverlay } from '../common/loading_overlay.ts';
 import { loadingOverlayBuilder } from '../common/loading_overlay_view.tsx';
 import { TextEditingController } from '../common/text_editing_controller.ts';
@@ -22,9 +23,16 @@ import { createWebHost } from '../host/web/web_host.ts';
 import { MyApp } from '../myapp/my_app.tsx';
 import { QvListView } from '../qv_kit/src/widgets/qv_list_view.tsx';
 import { AppRoute } from '../route/app_route.ts';
+import { useBuildContext } from '../route/build_context.ts';
 import { appNavigator } from '../route/navigation.ts';
-import { rootContext } from '../route/root_context.ts';
+import { rootContext, setRootContext } from '../route/root_context.ts';
 import { SettingsController } from '../settings/settings_controller.ts';
+
+/** The shell's own first page: a bare frame, so the shell is checked without the shelf or its prompts. */
+function ShellRootPage(): ReactNode {
+  setRootContext(useBuildContext());
+  return <CommonScaffold title="Folvane" leading={null} body={commonEmptyPage()} />;
+}
 
 /** What the tests read back: actions run, callbacks made, in order. */
 const events: string[] = [];
@@ -37,6 +45,7 @@ async function mount(options: { isPad?: boolean; followSystemColor?: boolean } =
   const settings = Get.put(new SettingsController());
   settings.args.followSystemColor = options.followSystemColor ?? false;
   settings.onInit();
+  MyApp.getRootPage = () => <ShellRootPage />;
   const navigator = appNavigator();
   navigator.start();
   const root = document.getElementById('root')!;

@@ -1,8 +1,10 @@
 import type { AnimationClock } from './animation_clock.ts';
+import type { AppProcess } from './app_process.ts';
 import type { BookParser } from './book_parser.ts';
 import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
+import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FontLoader } from './font_loader.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
@@ -18,6 +20,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { StoreReview } from './store_review.ts';
 import type { SystemBack, SystemUi } from './system_ui.ts';
 import type { TextMeasurer } from './text_measurer.ts';
 import type { UrlLauncher } from './url_launcher.ts';
@@ -62,4 +65,10 @@ export interface Host {
   readonly screenCanvases: ScreenCanvasFactory;
   readonly volumeKeys: VolumeKeySource;
   readonly animationClock: AnimationClock;
+  /** Lets the user pick files on the device (local import). */
+  readonly filePicker: FilePicker;
+  /** The in-app store review sheet. */
+  readonly storeReview: StoreReview;
+  /** Ending the app (refusing the privacy agreement). */
+  readonly appProcess: AppProcess;
 }

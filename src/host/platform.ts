@@ -38,7 +38,9 @@ export type PlatformFeature =
   /** Stored paths re-rooted when the documents directory has moved (ios) or left alone (android). */
   | 'documentsDirRewrite'
   /** Read-aloud pauses by stopping the engine (android) or the engine pauses itself (ios). */
-  | 'speechPause';
+  | 'speechPause'
+  /** Archives sent over Wi-Fi are extracted by the host (ios) or refused as books (android). */
+  | 'wifiArchives';
 
 /** Branches the browser takes: Android's unless that needs a service a page cannot have. */
 export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
@@ -57,6 +59,7 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   privacyDocuments: 'android',
   documentsDirRewrite: 'android',
   speechPause: 'android',
+  wifiArchives: 'android',
 };
 
 /** Which branch the app takes for each platform-dependent decision. */

@@ -1,3 +1,5 @@
+import { isBookFileName } from '../utils/book_file_name.ts';
+
 /** The stored form of a shelf entry: one row of the table `book`, keys in column order. */
 export type BookInfoJson = {
   id: number | null;
@@ -172,8 +174,8 @@ export class BookInfo {
     );
   }
 
-  /** Whether the path names a book the reader opens (".txt" or ".epub", case-sensitive). */
+  /** Whether the path names a book the reader opens (".txt" or ".epub" in any letter case). */
   get isTextFile(): boolean {
-    return this.path.endsWith('.txt') || this.path.endsWith('.epub');
+    return isBookFileName(this.path);
   }
 }

@@ -1,23 +1,31 @@
 import { Controller } from '../get/controller.ts';
+import { Get } from '../get/registry.ts';
 import { debugLog } from '../host/app_host.ts';
+import type { WebSourceModel } from '../model/web_source_model.ts';
 
 /** The web-source configuration fetched at start-up: links, an external site, and whether to show them. */
 export class AdController extends Controller {
-  /** The fetched configuration (`WebSourceModel`); absent until a fetch succeeds. */
-  webSourceModel: object | undefined = undefined;
+  /** The last fetched configuration; absent before a fetch succeeds and after one fails. */
+  webSource: WebSourceModel | undefined = undefined;
+
+  /** The controller registered at start-up. */
+  static get instance(): AdController {
+    return Get.find(AdController);
+  }
 
   /** Fetches the configuration; a failure leaves it absent and reaches no caller. */
   async initAd(): Promise<void> {
     try {
-      this.webSourceModel = await this.fetchWebSources();
-      this.update();
+      this.webSource = await this.fetchWebSources();
     } catch (error) {
+      this.webSource = undefined;
       debugLog('web sources not fetched:', String(error));
     }
+    this.update();
   }
 
   /** Asks the application's API server; without a client this build has no web sources. */
-  protected async fetchWebSources(): Promise<object | undefined> {
+  protected async fetchWebSources(): Promise<WebSourceModel | undefined> {
     return undefined;
   }
 }

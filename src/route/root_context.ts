@@ -10,3 +10,8 @@ export let rootContext: BuildContext | undefined;
 export function setRootContext(context: BuildContext | undefined): void {
   rootContext = context;
 }
+
+/** Closes the route on top of the root page's navigator: a dialog that `showCommonDialog` put there. */
+export function closeTopDialog(): void {
+  rootContext?.navigator.pop();
+}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { Color } from '../config/color.ts';
+import type { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import type { HomePageController } from '../home/homePage/home_page_controller.ts';
 import type { BookInfo } from '../model/book_info.ts';
 
@@ -43,7 +44,7 @@ export interface CommonWebPageArguments {
  * own record type (`HomePageArgs`, `ImportBookPageArgs`) when it lands.
  */
 export interface RouteArguments {
-  '/homePage': object;
+  '/homePage': HomePageArgs;
   '/popupPage': PopupPageArguments;
   '/textPage': TextPageArguments;
   '/importBookPage': object;

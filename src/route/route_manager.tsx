@@ -1,6 +1,8 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import { EmptyPage } from '../common/empty_page.tsx';
 import { Styles } from '../config/styles.ts';
+import { HomePage } from '../home/homePage/home_page.tsx';
+import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
@@ -34,6 +36,14 @@ const text: ArgumentCheck<string> = (value, route) => {
   if (typeof value !== 'string') throw wrongType(route, 'a text', value);
   return value;
 };
+
+/** A value of one class. */
+function ofClass<T>(type: abstract new (...args: never[]) => T): ArgumentCheck<T> {
+  return (value, route) => {
+    if (!(value instanceof type)) throw wrongType(route, `a ${type.name}`, value);
+    return value;
+  };
+}
 
 const record: ArgumentCheck<object> = (value, route) => {
   if (typeof value !== 'object' || value === null) throw wrongType(route, 'a record', value);
@@ -132,7 +142,7 @@ type RouteTable = { [N in RouteName]: RouteEntry<RouteArguments[N]> };
  * The route table. A page that lands replaces its `EmptyPage` here, in one line.
  */
 const ROUTES: RouteTable = {
-  '/homePage': slide(record, () => <EmptyPage />),
+  '/homePage': slide(ofClass(HomePageArgs), (a) => <HomePage {...a} />),
   '/popupPage': popup,
   '/textPage': slide(
     both(

@@ -1,6 +1,8 @@
+import { CommonToast } from '../common/common_toast.ts';
 import { pref } from '../config/globals.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { type Preferences, PreferenceTypeError } from '../host/preferences.ts';
+import { type CalendarDay, calendarDay, isNextDay, isSameDay, localMidnight } from './calendar_day.ts';
 
 /** Preference keys the foundation owns. */
 export const PrefKeys = {
@@ -16,6 +18,9 @@ export const PrefKeys = {
   readConfig: 'read_config',
   topbarH: 'topbarH',
 } as const;
+
+/** A day with at least this much use (seconds) counts towards the run of active days. */
+export const QUALIFYING_DAY_SECONDS = 1800;
 
 /**
  * Reads a stored value; one stored under another type (older or damaged data) counts as absent and is
@@ -75,6 +80,80 @@ export class PrefUtil {
     return pref().setStringList(PrefKeys.consistentActiveDays, days);
   }
 
+  /** Seconds of use counted since the last review prompt (the key says hours; it holds seconds). */
+  static get activeHoursSinceLastRequest(): number {
+    return readSafely((p) => p.getInt(PrefKeys.activeHoursSinceLastRequest)) ?? 0;
+  }
+
+  static setActiveHoursSinceLastRequest(seconds: number): Promise<void> {
+    return pref().setInt(PrefKeys.activeHoursSinceLastRequest, Math.trunc(seconds));
+  }
+
+  /** When the review prompt was last shown (ms since the epoch), or undefined before the first. */
+  static get lastRequestTime(): number | undefined {
+    return readSafely((p) => p.getInt(PrefKeys.lastRequestTime));
+  }
+
+  static setLastRequestTime(ms: number): Promise<void> {
+    return pref().setInt(PrefKeys.lastRequestTime, Math.trunc(ms));
+  }
+
+  /** Whether the user chose to review the app. */
+  static get hasReview(): boolean {
+    return readSafely((p) => p.getBool(PrefKeys.hasReview)) ?? false;
+  }
+
+  static setHasReview(value: boolean): Promise<void> {
+    return pref().setBool(PrefKeys.hasReview, value);
+  }
+
+  /**
+   * Counts the period of use that ends now (the app goes to the background): adds it to today's
+   * total, to the use since the last review prompt, and lists today among the consecutive active
+   * days once its total reaches half an hour.
+   */
+  static async cacheTodayActiveTime(): Promise<void> {
+    debugLog('设置了离开时间');
+    const now = appHost().clock.now();
+    const today = calendarDay(now);
+    const midnight = localMidnight(now);
+    const opened = PrefUtil.lastOpenTime;
+    if (!opened) return;
+    // A clock set back while the app was open gives no negative period.
+    const seconds = Math.max(0, Math.trunc((now - opened.getTime()) / 1000));
+    const total = (secondsCountedOn(today, PrefUtil.todayActiveDuration) ?? 0) + seconds;
+    await PrefUtil.setTodayActiveDuration(`${today.year}-${today.month}-${today.day}:${total}`);
+    debugLog(`今天一共玩了:${total}秒`);
+
+    if (!PrefUtil.hasReview && PrefUtil.lastRequestTime !== undefined) {
+      try {
+        const counted = pref().getInt(PrefKeys.activeHoursSinceLastRequest) ?? 0;
+        await PrefUtil.setActiveHoursSinceLastRequest(counted + seconds);
+      } catch (error) {
+        debugLog(String(error));
+        CommonToast.showShortToast(error instanceof Error ? error.message : String(error));
+      }
+    }
+
+    const days = PrefUtil.consistentActiveDays;
+    if (days.some((day) => isSameDay(Number(day), midnight))) {
+      debugLog('今天已经是活跃啦，明天再来吧');
+      return;
+    }
+    if (total < QUALIFYING_DAY_SECONDS) return;
+    debugLog('半小时任务达成');
+    let run = days;
+    if (run.length > 0) {
+      if (isNextDay(Number(run[run.length - 1]), midnight)) {
+        debugLog('连续活跃！加油');
+      } else {
+        debugLog('没有连续，再接再厉');
+        run = [];
+      }
+    }
+    await PrefUtil.setConsistentActiveDays([...run, String(midnight)]);
+  }
+
   /**
    * Decodes a stored JSON text. Absent, empty, not JSON, or rejected by `decode`: the key counts as
    * absent (undefined) and the problem is logged, so the caller falls back to its default.
@@ -89,4 +168,18 @@ export class PrefUtil {
       return undefined;
     }
   }
+}
+
+/**
+ * The seconds a "year-month-day:seconds" record counted, when it is the record of `day`; the date
+ * parts are compared as decimal texts without leading zeros.
+ */
+function secondsCountedOn(day: CalendarDay, record: string | undefined): number | undefined {
+  if (record === undefined) return undefined;
+  const colon = record.lastIndexOf(':');
+  if (colon < 0) return undefined;
+  const [year, month, date] = record.slice(0, colon).split('-');
+  if (year !== String(day.year) || month !== String(day.month) || date !== String(day.day)) return undefined;
+  const seconds = Number(record.slice(colon + 1));
+  return Number.isSafeInteger(seconds) ? seconds : undefined;
 }

@@ -124,8 +124,8 @@ describe('BookInfo getters', () => {
   it.each([
     ['a.txt', true],
     ['a.epub', true],
-    ['A.TXT', false],
-    ['a.Epub', false],
+    ['A.TXT', true],
+    ['a.Epub', true],
     ['a.txt.zip', false],
     ['folder', false],
   ])('isTextFile of %s is %s', (name, expected) => {

@@ -20,8 +20,8 @@ describe('FileUtil.readFile', () => {
     ['book.TXT', 'plainText'],
     ['book.epub', 'epub'],
     ['book.EPUB', 'epub'],
-    ['book.Txt', null],
-    ['book.Epub', null],
+    ['book.Txt', 'plainText'],
+    ['book.Epub', 'epub'],
     ['book.pdf', null],
     ['book.txt.zip', null],
   ])('%s is read as %s', async (name, kind) => {

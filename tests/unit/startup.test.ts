@@ -158,11 +158,11 @@ describe('start-up', () => {
 
   it('registers the long-lived controllers in order and the root shelf controller under "root" for good', async () => {
     await start({ prefs: AGREED });
-    const root = rootController();
+    const root = rootController()!;
     expect(root).toBeInstanceOf(HomePageController);
     expect([
-      root.bookInfo.bookId,
-      root.bookInfo.name,
+      root.folder.bookId,
+      root.folder.name,
       root.moreKey !== undefined,
       root.addKey !== undefined,
     ]).toEqual([1, 'reader_files', true, true]);

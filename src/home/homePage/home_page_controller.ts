@@ -1,28 +1,352 @@
 import type { AnchorKey } from '../../common/anchor_key.ts';
-import { Controller } from '../../get/controller.ts';
+import { FocusNode } from '../../common/focus_node.ts';
+import { ScrollController } from '../../common/scroll_controller.ts';
+import { TextEditingController } from '../../common/text_editing_controller.ts';
+import { Bookdb } from '../../database/bookdb.ts';
+import { Controller, Rx } from '../../get/controller.ts';
+import { appHost, debugLog } from '../../host/app_host.ts';
+import { baseName, joinSegment } from '../../host/path_rules.ts';
 import type { BookInfo } from '../../model/book_info.ts';
+import { getBinBookInfo, getRootBookInfo } from '../../model/permanent_book_infos.ts';
+import { withCopyMark } from '../../utils/book_file_name.ts';
+import { FileUtil } from '../../utils/file_util.ts';
+import { rootController } from './root_controller.ts';
+import { freshRow } from './shelf_edits.ts';
 
-/** The state of one shelf page: the folder it shows and the anchors of the root page's menus. */
+/** The sort key of a row: when it was last opened, else when it was made (its `bookId`). */
+function sortKey(row: BookInfo): number {
+  return row.lastModifiedTime ?? row.bookId;
+}
+
+/** Newest first, then the pinned rows moved in front in their sorted order. */
+function ordered(rows: BookInfo[]): BookInfo[] {
+  const sorted = [...rows].sort(HomePageController.sortList);
+  return [...sorted.filter((row) => row.isTop === 1), ...sorted.filter((row) => row.isTop !== 1)];
+}
+
+function isFile(row: BookInfo): boolean {
+  return row.type === 'file';
+}
+
+/**
+ * The state of one shelf page (the shelf root, the recycle bin or a folder) and the operations on
+ * whole entries: reload, order, child counts, the edit-mode selection, putting entries into the
+ * recycle bin, deleting them for good and restoring them. Views observe its fields.
+ */
 export class HomePageController extends Controller {
-  /** The entries shown on the page. */
-  data: BookInfo[] = [];
-  readonly isBin: boolean;
+  /** Anchor of the root page's more button (root controller only). */
   readonly moreKey: AnchorKey | undefined;
+  /** Anchor of the root page's add button (root controller only). */
   readonly addKey: AnchorKey | undefined;
+  /** The folder whose children the page shows. */
+  readonly folder: BookInfo;
+  /** The page belongs to the recycle bin. */
+  readonly isBin: boolean | undefined;
 
-  constructor(
-    /** The folder the page shows. */
-    readonly bookInfo: BookInfo,
-    options: { isBin?: boolean; moreKey?: AnchorKey; addKey?: AnchorKey } = {},
-  ) {
+  readonly isEditMode = new Rx(false);
+  /** The selected rows in the order they were selected; a row is selected when its `bookId` is here. */
+  readonly checkedList = new Rx<BookInfo[]>([]);
+  /** The folder's children in database order. */
+  readonly data = new Rx<BookInfo[]>([]);
+  readonly folderList = new Rx<BookInfo[]>([]);
+  readonly fileList = new Rx<BookInfo[]>([]);
+  /** Entry counts of the folders of `folderList`, by position. */
+  readonly subCounts = new Rx<number[]>([]);
+
+  /** The search term last submitted. */
+  readonly searchKey = new Rx('');
+  readonly searchFocus = new FocusNode();
+  readonly isSearching = new Rx(false);
+  readonly searchText = new TextEditingController();
+  readonly searchResults = new Rx<BookInfo[]>([]);
+  readonly hasSearched = new Rx(false);
+  readonly searchSubCounts = new Rx<number[]>([]);
+  readonly searchParentNames = new Rx<(string | undefined)[]>([]);
+  /** How far the pull-down header is revealed, in design lengths. */
+  readonly headerOffset = new Rx(0);
+  /** No finger is on the shelf list. */
+  readonly pointerReleased = new Rx(false);
+  readonly scrollController = new ScrollController();
+  /** The header offset grew (or stayed) at its last change. */
+  readonly pullingDown = new Rx(false);
+
+  /** Number of the latest reload started, and of the latest whose rows were applied. */
+  private refreshStarted = 0;
+  private refreshApplied = 0;
+  private searchFocusWatched = false;
+
+  constructor(folder: BookInfo, options: { moreKey?: AnchorKey; addKey?: AnchorKey; isBin?: boolean } = {}) {
     super();
-    this.isBin = options.isBin ?? false;
+    this.folder = folder;
     this.moreKey = options.moreKey;
     this.addKey = options.addKey;
+    this.isBin = options.isBin;
   }
 
-  /** Reloads the page's entries; until the shelf's rows are loaded here it only rebuilds the views. */
+  /** Called once the controller is registered; starts the first reload. */
+  onReady(): void {
+    void this.onRefresh();
+  }
+
+  /** Integer order of two rows: the larger sort key (the newer row) first. */
+  static sortList(a: BookInfo, b: BookInfo): number {
+    return Math.sign(sortKey(b) - sortKey(a));
+  }
+
+  /** Reloads the page's rows from the database; an error is logged and the lists keep what they hold. */
   async onRefresh(): Promise<void> {
-    this.update();
+    const run = ++this.refreshStarted;
+    try {
+      const all = await Bookdb.getAllBookInfo(this.isBin ?? false);
+      // Reloads answer in the order they were issued; one overtaken by a newer applied reload is dropped.
+      if (run < this.refreshApplied || this.isClosed) return;
+      this.refreshApplied = run;
+      const data = all.filter((row) => row.parentId === this.folder.bookId);
+      const folders = ordered(data.filter((row) => !isFile(row)));
+      this.data.value = data;
+      this.folderList.value = folders;
+      this.fileList.value = ordered(data.filter(isFile));
+      this.subCounts.value = folders.map(() => 0);
+      folders.forEach((folder, i) => void this.getSubCount(folder, i, run));
+      this.watchSearchFocus();
+      this.update();
+    } catch (error) {
+      debugLog('onRefresh', String(error));
+    }
+  }
+
+  /**
+   * Stores the number of a folder's entries at position `i` of `subCounts`, unless a newer reload
+   * has been applied meanwhile or the position is gone.
+   */
+  async getSubCount(folder: BookInfo, i: number, run = this.refreshApplied): Promise<void> {
+    try {
+      const children = await Bookdb.getSubCategoryPath(folder);
+      const counts = this.subCounts.value;
+      if (run !== this.refreshApplied || i >= counts.length) return;
+      counts[i] = children.length;
+      this.subCounts.refresh();
+    } catch (error) {
+      debugLog('getSubCount', String(error));
+    }
+  }
+
+  private watchSearchFocus(): void {
+    if (this.searchFocusWatched) return;
+    this.searchFocusWatched = true;
+    this.searchFocus.subscribe(() => {
+      if (this.searchFocus.hasFocus) this.isSearching.value = true;
+    });
+  }
+
+  /** Whether the row is selected (matched by `bookId`, so a reload keeps the selection meaningful). */
+  isChecked(row: BookInfo): boolean {
+    return this.checkedList.value.some((checked) => checked.bookId === row.bookId);
+  }
+
+  private uncheck(row: BookInfo): void {
+    this.checkedList.value = this.checkedList.value.filter((checked) => checked.bookId !== row.bookId);
+  }
+
+  private check(row: BookInfo): void {
+    this.checkedList.value = [...this.checkedList.value, row];
+  }
+
+  /** Empties the selection and leaves edit mode. */
+  endEditMode(): void {
+    this.checkedList.value = [];
+    this.isEditMode.value = false;
+  }
+
+  /** A long press: starts edit mode with the row, or toggles the row; edit mode ends with the last one. */
+  onLongPressItem(row: BookInfo): void {
+    if (!this.isEditMode.value) {
+      this.isEditMode.value = true;
+      this.check(row);
+    } else if (this.isChecked(row)) {
+      this.uncheck(row);
+      if (this.checkedList.value.length === 0) this.isEditMode.value = false;
+    } else {
+      this.check(row);
+    }
+  }
+
+  /** A tap on the selection mark in edit mode: toggles the row; unselecting the only row ends edit mode. */
+  onCheckItem(row: BookInfo): void {
+    if (!this.isEditMode.value) return;
+    if (this.isChecked(row)) {
+      const wasOnly = this.checkedList.value.length === 1;
+      this.uncheck(row);
+      if (wasOnly) this.isEditMode.value = false;
+    } else {
+      this.check(row);
+    }
+  }
+
+  /** The rows of `data` that are selected, in the order of `data`. */
+  private selectedRows(): BookInfo[] {
+    const ids = new Set(this.checkedList.value.map((row) => row.bookId));
+    return this.data.value.filter((row) => ids.has(row.bookId));
+  }
+
+  private dropFromData(row: BookInfo): void {
+    this.data.value = this.data.value.filter((shown) => shown.bookId !== row.bookId);
+  }
+
+  /**
+   * Puts the selection (or, with `path`, the entry at that path) into the recycle bin, or with
+   * `isDelete` deletes it for good. Entries are handled one after another; a failure is logged and
+   * leaves that entry where it was.
+   */
+  async moveToBin(options: { isDelete?: boolean; path?: string } = {}): Promise<void> {
+    const isDelete = options.isDelete ?? false;
+    let entries: BookInfo[];
+    if (options.path === undefined) {
+      entries = this.selectedRows();
+    } else {
+      const found = await Bookdb.queryBookByPath(options.path).catch((error: unknown) => {
+        debugLog('moveToBin', String(error));
+        return undefined;
+      });
+      entries = found ? [found] : [];
+    }
+    for (const shown of entries) {
+      const entry = await freshRow(shown).catch(() => shown);
+      if (isFile(entry)) await this._moveFilesToBin(entry, isDelete);
+      else await this._moveDirToBin(entry, isDelete);
+      this.dropFromData(entry);
+    }
+    this.endEditMode();
+    void this.onRefresh();
+    const root = rootController();
+    if (root && root !== this) void root.onRefresh();
+  }
+
+  /**
+   * Moves one book file into `parent` (else the recycle bin) under a free name, keeping its real
+   * extension, or deletes it with `isDelete`. Gives whether it went through.
+   */
+  async _moveFilesToBin(
+    row: BookInfo,
+    isDelete: boolean,
+    options: { parent?: BookInfo } = {},
+  ): Promise<boolean> {
+    const fs = appHost().fs;
+    try {
+      const destination = options.parent ?? (await getBinBookInfo());
+      if (isDelete) {
+        await Bookdb.delete(row);
+      } else {
+        let target = joinSegment(destination.path, row.name);
+        while (await fs.exists(target))
+          target = joinSegment(destination.path, withCopyMark(baseName(target)));
+        await fs.copy(row.path, target);
+        const moved = row.copyWith({ parentId: destination.bookId, name: baseName(target), path: target });
+        await Bookdb.update(moved);
+        debugLog('_moveFilesToBin', JSON.stringify(moved.toJson()));
+      }
+      if (await fs.exists(row.path)) await fs.delete(row.path);
+      return true;
+    } catch (error) {
+      debugLog('_moveFilesToBin', String(error));
+      return false;
+    }
+  }
+
+  /**
+   * Moves a folder with its entries into `parent` (else the recycle bin), keeping its `bookId` and
+   * its children's `parentId`, or deletes it all with `isDelete`. A folder inside it (only the Wi-Fi
+   * transfer makes those) goes the same way. The old directory goes only when every entry went.
+   */
+  async _moveDirToBin(
+    row: BookInfo,
+    isDelete: boolean,
+    options: { parent?: BookInfo } = {},
+  ): Promise<boolean> {
+    try {
+      const destination = options.parent ?? (await getBinBookInfo());
+      let moved: BookInfo | undefined;
+      if (isDelete) {
+        await Bookdb.delete(row);
+      } else {
+        moved = await FileUtil.createFolder(row.name, destination.bookId, destination, {
+          bookId: row.bookId,
+        });
+        debugLog('_moveDirToBin', JSON.stringify(moved.toJson()));
+        await Bookdb.update(moved);
+      }
+      return await this.eachChildThenRemove(row, (child) =>
+        isFile(child)
+          ? this._moveFilesToBin(child, isDelete, { parent: moved })
+          : this._moveDirToBin(child, isDelete, { parent: moved }),
+      );
+    } catch (error) {
+      debugLog('_moveDirToBin' + String(error));
+      return false;
+    }
+  }
+
+  /**
+   * Hands a folder's entries one after another to `handle`; the folder's old directory goes only
+   * when every entry went through. Gives whether they all did.
+   */
+  private async eachChildThenRemove(
+    folder: BookInfo,
+    handle: (child: BookInfo) => Promise<boolean>,
+  ): Promise<boolean> {
+    let all = true;
+    for (const child of await Bookdb.getSubCategoryPath(folder)) all = (await handle(child)) && all;
+    const fs = appHost().fs;
+    if (all && (await fs.exists(folder.path))) await fs.delete(folder.path, { recursive: true });
+    return all;
+  }
+
+  /** Restores the selection of a recycle-bin page to the shelf root, one entry after another. */
+  async recover(): Promise<void> {
+    for (const shown of this.selectedRows()) {
+      const entry = await freshRow(shown).catch(() => shown);
+      if (isFile(entry)) await this._recoverFiles(entry);
+      else await this._recoverDirs(entry);
+      this.dropFromData(entry);
+    }
+    this.endEditMode();
+    void this.onRefresh();
+  }
+
+  /** Restores one book file into `parent` (else the shelf root) under a free name. */
+  async _recoverFiles(row: BookInfo, options: { parent?: BookInfo } = {}): Promise<boolean> {
+    const fs = appHost().fs;
+    try {
+      const destination = options.parent ?? (await getRootBookInfo());
+      const candidate = joinSegment(destination.path, row.name);
+      const restored = await FileUtil.fileNameCheck(row, destination.bookId, candidate);
+      await fs.copy(row.path, restored.path);
+      await Bookdb.update(restored);
+      if (await fs.exists(row.path)) await fs.delete(row.path);
+      return true;
+    } catch (error) {
+      debugLog('_recoverFiles', String(error));
+      return false;
+    }
+  }
+
+  /** Restores a folder with its entries into `parent` (else the shelf root), keeping its `bookId`. */
+  async _recoverDirs(row: BookInfo, options: { parent?: BookInfo } = {}): Promise<boolean> {
+    try {
+      const destination = options.parent ?? (await getRootBookInfo());
+      const restored = await FileUtil.createFolder(row.name, destination.bookId, destination, {
+        bookId: row.bookId,
+      });
+      debugLog('_recoverDirs', JSON.stringify(restored.toJson()));
+      await Bookdb.update(restored);
+      return await this.eachChildThenRemove(row, (child) =>
+        isFile(child)
+          ? this._recoverFiles(child, { parent: restored })
+          : this._recoverDirs(child, { parent: restored }),
+      );
+    } catch (error) {
+      debugLog('_recoverDirs', String(error));
+      return false;
+    }
   }
 }

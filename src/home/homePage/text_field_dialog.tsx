@@ -19,7 +19,11 @@ export function limitCharacters(text: string, n: number): string {
   return graphemes(text).slice(0, n).join('');
 }
 
-function DialogTextField(props: { controller: TextEditingController; hintText: string }): ReactNode {
+function DialogTextField(props: {
+  controller: TextEditingController;
+  hintText: string;
+  maxCharacters: number;
+}): ReactNode {
   const text = useRx(props.controller);
   const input = useRef<HTMLInputElement>(null);
   const { width } = useScreenSize();
@@ -48,10 +52,10 @@ function DialogTextField(props: { controller: TextEditingController; hintText: s
             // Pinyin being composed is left whole; the limit applies once the characters are chosen.
             const composing = (event.nativeEvent as InputEvent).isComposing;
             const value = event.target.value;
-            props.controller.text = composing ? value : limitCharacters(value, NAME_MAX_CHARACTERS);
+            props.controller.text = composing ? value : limitCharacters(value, props.maxCharacters);
           }}
           onCompositionEnd={(event) => {
-            props.controller.text = limitCharacters(event.currentTarget.value, NAME_MAX_CHARACTERS);
+            props.controller.text = limitCharacters(event.currentTarget.value, props.maxCharacters);
           }}
           style={{
             flex: 1,
@@ -90,13 +94,14 @@ function DialogTextField(props: { controller: TextEditingController; hintText: s
 
 /**
  * The standard dialog with a text field for a name. The confirm action decides whether and when
- * the dialog closes; cancel always closes it. Settles when the dialog closes.
+ * the dialog closes; cancel always closes it. Settles when the dialog closes. The field takes at
+ * most `maxCharacters` characters (15 by default: names; a password passes no limit).
  */
 export async function showDialogWithTextField(
   sureCallback: () => void,
   controller: TextEditingController,
   title: string,
-  options: { hintText?: string } = {},
+  options: { hintText?: string; maxCharacters?: number } = {},
 ): Promise<void> {
   await showCommonDialog(
     <CommonDialog
@@ -106,7 +111,11 @@ export async function showDialogWithTextField(
       willShowKeyborad
       customChildHeight={FIELD_HEIGHT}
       customChild={
-        <DialogTextField controller={controller} hintText={options.hintText ?? '请重新输入名称'} />
+        <DialogTextField
+          controller={controller}
+          hintText={options.hintText ?? '请重新输入名称'}
+          maxCharacters={options.maxCharacters ?? NAME_MAX_CHARACTERS}
+        />
       }
     />,
   );

@@ -3,6 +3,8 @@ import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
+import { FakeAppProcess } from './fake_app_process.ts';
+import { FakeFilePicker } from './fake_file_picker.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import { FakeScreenCanvases } from './fake_screen_canvas.ts';
 import {
@@ -15,6 +17,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeStoreReview } from './fake_store_review.ts';
 import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
 import { FakeTextMeasurer } from './fake_text_measurer.ts';
 import { FakeUrlLauncher } from './fake_url_launcher.ts';
@@ -51,6 +54,9 @@ export interface FakeHost extends Host {
   readonly screenCanvases: FakeScreenCanvases;
   readonly volumeKeys: FakeVolumeKeys;
   readonly animationClock: ManualAnimationClock;
+  readonly filePicker: FakeFilePicker;
+  readonly storeReview: FakeStoreReview;
+  readonly appProcess: FakeAppProcess;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -85,6 +91,9 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     screenCanvases: new FakeScreenCanvases(),
     volumeKeys: new FakeVolumeKeys(),
     animationClock: new ManualAnimationClock(),
+    filePicker: new FakeFilePicker(),
+    storeReview: new FakeStoreReview(),
+    appProcess: new FakeAppProcess(),
   };
   if (options.install !== false) installHost(host);
   return host;

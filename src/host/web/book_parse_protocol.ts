@@ -10,9 +10,9 @@ export type BookParseReply =
 /**
  * Characters per message. Reading a message back is one task on the interface thread, and copying
  * a whole 20 MB book in one message holds that thread for longer than a frame; batches of this size
- * take a few milliseconds each.
+ * take a few milliseconds each, even on a busy phone.
  */
-export const REPLY_BATCH_CHARS = 512 * 1024;
+export const REPLY_BATCH_CHARS = 128 * 1024;
 
 /** The messages that carry a parse result: chapter batches, then the end. */
 export function replyBatches(book: ParsedBook | null): BookParseReply[] {

@@ -7,8 +7,10 @@ import { installCharsetChannelHost } from './charset_channel_host.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
+import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
 import { WebDatabaseFactory } from './web_database.ts';
+import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
@@ -23,6 +25,7 @@ import {
   WebWakeLock,
   WebWindowMetrics,
 } from './web_services.ts';
+import { WebStoreReview } from './web_store_review.ts';
 import { HistorySystemBack, WebSystemUi } from './web_system_ui.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
 import { WebVolumeKeys } from './web_volume_keys.ts';
@@ -60,6 +63,9 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     volumeKeys: new WebVolumeKeys(),
     animationClock: new RafAnimationClock(),
     parser: new WebBookParser(),
+    filePicker: new WebFilePicker(),
+    storeReview: new WebStoreReview(),
+    appProcess: new WebAppProcess(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);

@@ -42,7 +42,7 @@ describe('RouteManager.generateRoute', () => {
     ['/commonWebPage', { initialUrl: 'https://example.org/' }, /"initialUrl" must be url/],
     ['/resourcePage', { resource: [], callback: 'refresh' }, /"callback" must be function/],
     ['/popupPage', { bgColor: 0x19000000 }, /"child" is missing/],
-    ['/homePage', 'title', /must be a record/],
+    ['/homePage', { title: 'x' }, /must be a HomePageArgs/],
   ])('refuses %s with arguments of the wrong type', (name, args, message) => {
     expect(() => RouteManager.generateRoute({ name, arguments: args })).toThrow(message);
   });

@@ -1,0 +1,65 @@
+// Browser-test exposures of the root page: the whole start-up on the browser host, as the app's
+// own page runs it, plus the web-source configuration that the "+" menu reads, set from a test.
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { pref } from '../config/globals.ts';
+import { Bookdb } from '../database/bookdb.ts';
+import { appHost } from '../host/app_host.ts';
+import { Preferences } from '../host/preferences.ts';
+import { createWebHost } from '../host/web/web_host.ts';
+import { BookInfo } from '../model/book_info.ts';
+import { WebSourceModel } from '../model/web_source_model.ts';
+import { AdController } from '../resource/ad_controller.ts';
+import { appNavigator } from '../route/navigation.ts';
+import { main } from '../startup.ts';
+import { PathUtil } from '../utils/path_util.ts';
+import { PrefKeys } from '../utils/pref_util.ts';
+
+/** Starts the app as its page does; `agreed` stores the privacy agreement first, as an earlier run would have. */
+async function start(options: { agreed?: boolean } = {}): Promise<void> {
+  const host = createWebHost();
+  if (options.agreed) {
+    await (await Preferences.open(host.preferenceStorage)).setBool(PrefKeys.agreePrivacyPolicy, true);
+  }
+  const root = createRoot(document.getElementById('root')!);
+  await main({ host, showApp: (app) => flushSync(() => root.render(app)) });
+}
+
+/** Sets the web-source configuration (its JSON form), or none. */
+function setWebSource(json: Record<string, unknown> | null): void {
+  AdController.instance.webSource = json === null ? undefined : WebSourceModel.fromJSON(json);
+}
+
+/** Puts a book file straight into the recycle bin, as if it had been put there from the shelf. */
+async function putInBin(name: string, text: string): Promise<void> {
+  const path = `${await PathUtil.getDirPath('bin')}/${name}`;
+  await appHost().fs.writeBytes(path, new TextEncoder().encode(text));
+  const bookId = await Bookdb.issueBookId(Date.now());
+  await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId: 2, bookId, size: '1.00KB' }));
+}
+
+/** The entries on the shelf (or in the bin), as name and path. */
+async function entries(bin = false): Promise<{ name: string; path: string; type: string }[]> {
+  return (await Bookdb.getAllBookInfo(bin)).map(({ name, path, type }) => ({ name, path, type }));
+}
+
+/** The root page's part of the harness. */
+const rootHarness = {
+  start,
+  setWebSource,
+  putInBin,
+  entries,
+  /** The names in a folder of the app: "files" (the shelf) or "bin". */
+  namesIn: async (type: 'files' | 'bin') =>
+    (await appHost().fs.list(await PathUtil.getDirPath(type))).map((entry) => entry.name),
+  agreed: () => pref().getBool(PrefKeys.agreePrivacyPolicy) ?? false,
+  routes: () => appNavigator().stack.map((route) => route.name),
+};
+
+declare global {
+  interface Window {
+    rootHarness: typeof rootHarness;
+  }
+}
+
+window.rootHarness = rootHarness;
