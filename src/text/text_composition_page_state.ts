@@ -544,7 +544,7 @@ export class TextCompositionPageState extends Controller {
   }
 
   onTapDown(at: Point): void {
-    if (this.readingAloud) return;
+    if (this.readingAloud || !this.hasChapters) return;
     const controller = this._controller;
     if (this.slideMode) {
       const animation = controller.turnAnimationController;
@@ -590,6 +590,8 @@ export class TextCompositionPageState extends Controller {
 
   private tapTurn(forward: boolean): void {
     const controller = this._controller;
+    // A book without chapters has no page to turn to.
+    if (!this.hasChapters) return;
     if (forward && controller.isLastPage()) {
       CommonToast.showLongToast('已经是最后一页');
     } else if (!forward && this.isFirstPage()) {
@@ -633,7 +635,7 @@ export class TextCompositionPageState extends Controller {
   }
 
   onHorizontalDragStart(at: Point): void {
-    if (this.readingAloud || this._controller.isAnimating) return;
+    if (this.readingAloud || this._controller.isAnimating || !this.hasChapters) return;
     this.isHorizontalDragging = true;
     this.hideBottomMenu();
     if (this.slideMode) return;
@@ -698,14 +700,14 @@ export class TextCompositionPageState extends Controller {
   }
 
   onVerticalDragStart(at: Point): void {
-    if (this.readingAloud) return;
+    if (this.readingAloud || !this.hasChapters) return;
     if (this.slideMode) {
       this.hideBottomMenu();
       this._controller.onTouchEvent(at, false);
       return;
     }
     // A new pull while the page still slides back up would fight the slide.
-    if (this.showStatus || this.isPullingBack || !this.hasChapters) return;
+    if (this.showStatus || this.isPullingBack) return;
     this.pulling = true;
     this.lastPullY = at.y;
     this.ribbonOverlayHidden = false;
@@ -715,7 +717,7 @@ export class TextCompositionPageState extends Controller {
   }
 
   onVerticalDragUpdate(at: Point): void {
-    if (this.readingAloud) return;
+    if (this.readingAloud || !this.hasChapters) return;
     if (this.slideMode) {
       this._controller.turnPage({ globalPosition: at }, DragDirection.vertical);
       this.tapEnabled = false;
@@ -728,7 +730,7 @@ export class TextCompositionPageState extends Controller {
   }
 
   onVerticalDragEnd(velocity: Point): void {
-    if (this.readingAloud) return;
+    if (this.readingAloud || !this.hasChapters) return;
     const controller = this._controller;
     if (this.slideMode) {
       void controller.onFinish({ details: { velocity } });

@@ -198,6 +198,26 @@ describe('saving', () => {
     expect(host.log.lines.some((l) => /reading position \d+ of book \d+ not stored/.test(l))).toBe(true);
   });
 
+  it.each([
+    ['cover', ANIMATIONTYPE.cover],
+    ['scroll', ANIMATIONTYPE.slide],
+  ])(
+    'a book without chapters in the %s effect takes gestures without turning; the middle shows the menu',
+    async (_n, animation) => {
+      const { state } = await readyPage(host, { pages: [], animation });
+      await tap(state, 350);
+      await tap(state, 20);
+      await hDrag(state, [300, 280, 100], -900);
+      state.onVerticalDragStart(point(200, 100));
+      state.onVerticalDragUpdate(point(200, 300));
+      state.onVerticalDragEnd(point(0, -900));
+      await settle(host, state.controller);
+      expect([state.pullDistance, state.showStatus, [...shortToasts, ...longToasts]]).toEqual([0, false, []]);
+      await tap(state, 195);
+      expect(state.showStatus).toBe(true);
+    },
+  );
+
   it('a book without chapters stores only the configuration', async () => {
     const { state, refreshed } = await readyPage(host, { pages: [] });
     expect(state.controller.pageAreaState()).toBe('noChapters');
