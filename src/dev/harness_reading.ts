@@ -86,6 +86,9 @@ export const readingHarness = {
   /** Opens the sample book in the reading page and waits until its pages are drawn. */
   async open(options: ReadingOpenOptions = {}) {
     await mountOnce(options.isPad);
+    // A book closed just before is still sliding out; it stores its position once it is gone, which
+    // must not overwrite the position this opening sets.
+    await readingHarness.whenClosed();
     const book = splitAtChapterHeadings(sample);
     let row = await bookRow(book.names.length);
     if (options.pagePercent !== undefined) {
@@ -104,8 +107,6 @@ export const readingHarness = {
         }),
       );
     }
-    // A book closed just before is still sliding out; it stores its position when it is gone.
-    await readingHarness.whenClosed();
     const shelf = new HomePageController(await getRootBookInfo());
     shelf.onRefresh = async () => {
       refreshes++;
