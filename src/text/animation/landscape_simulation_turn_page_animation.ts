@@ -1,5 +1,6 @@
 import { cssColor } from '../../config/color.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
+import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
 import type { AnimationController } from './animation_controller.ts';
 import { BaseAnimationPage } from './base_animation_page.ts';
 import {
@@ -8,9 +9,15 @@ import {
   calcLandscapeCornerXY,
   isFoldDrawable,
   landscapeBackTransform,
+  type Matrix,
 } from './curl_geometry.ts';
 import { type CurlLook, CurlPainter } from './curl_painter.ts';
-import { type Point, point } from './point.ts';
+import { pageBitmap, snapToPixels } from './page_drawing.ts';
+import { ORIGIN, type Point, point } from './point.ts';
+
+/** A rotation that moves the page's far edge by less than this (logical pixels) is drawn as none. */
+const NEARLY_STRAIGHT = 1;
+
 import { PointAnimation, PointTween } from './point_animation.ts';
 
 /**
@@ -37,9 +44,20 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
     this.cornerX = corner.cornerX;
     this.cornerY = corner.cornerY;
     this.geometry = calBezierPoint(this.touch, corner, this.pageSize);
+    // The turn's bitmaps are made now, before its first frame.
+    const c = this.textController;
+    void c.getCurrentCanvasModel()?.image;
+    void (this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel())?.image;
   }
 
   onDraw(ctx: Canvas2D, offset: Point): void {
+    if (offset === ORIGIN) {
+      // The touch point at rest (before a gesture's first move, or after a turn): the page lies
+      // flat, and the lifted point stays where the touch put it.
+      const current = this.textController.getCurrentCanvasModel();
+      if (current) this.drawFlat(ctx, current);
+      return;
+    }
     const W = this.pageSize.width;
     const H = this.pageSize.height;
     this.frameDeltaX = offset.x - this.touch.x;
@@ -56,7 +74,7 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
     if (!current) return;
     const other = this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel();
     if (g.touch.x === 0 || g.touch.y === 0 || !other || !isFoldDrawable(g)) {
-      this.painter.drawFlat(ctx, current);
+      this.drawFlat(ctx, current);
       return;
     }
     this.updateBackShadow(g, W);
@@ -64,10 +82,13 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
       ctx,
       g,
       { top: current, bottom: other, back: other },
-      this.look(g, W),
+      this.look(g, W, other),
       this.pageSize,
-      this.surface,
     );
+  }
+
+  private drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
+    this.painter.drawFlat(ctx, page);
   }
 
   private updateBackShadow(g: CurlGeometry, W: number): void {
@@ -80,19 +101,35 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
     }
   }
 
-  private look(g: CurlGeometry, W: number): CurlLook {
+  private look(g: CurlGeometry, W: number, back: CanvasDataModel): CurlLook {
     const spine = this.isNext ? Math.max : Math.min;
     const d = g.touchToCornerDis;
     return {
       backColor: cssColor(this.textController.config.backgroundColor),
       veiled: false,
-      backTransform: landscapeBackTransform(g, this.isNext, this.pageSize),
+      backTransform: this.backTransform(g),
+      backImage: pageBitmap(back),
       backStart: point(spine(g.start1.x, W / 2), g.start1.y),
       backApex: point(spine(g.apex1.x, W / 2), g.apex1.y),
       // Past the spine the shade under a forward turn narrows to a thin strip.
       bottomShadeFrom: this.isNext ? (g.control1.x >= W / 2 ? -d / 3 : 10) : d / 3,
       backShadeWidth: this.backShadowWidth,
     };
+  }
+
+  /**
+   * The fold is vertical to within a pixel over the page's height in practice, so the spread on
+   * the back is placed by a shift on the device pixel grid: a plain copy instead of a resampling.
+   */
+  private backTransform(g: CurlGeometry): Matrix {
+    const m = landscapeBackTransform(g, this.isNext, this.pageSize);
+    if (
+      Math.abs(m[1]) * this.pageSize.height > NEARLY_STRAIGHT ||
+      Math.abs(m[2]) * this.pageSize.height > NEARLY_STRAIGHT
+    )
+      return m;
+    const r = this.surface.pixelRatio;
+    return [1, 0, 0, 1, snapToPixels(m[4], r), snapToPixels(m[5], r)];
   }
 
   /** Forward, the tip sweeps to the far edge; backward, to the right edge. Nothing runs at the ends of the book. */

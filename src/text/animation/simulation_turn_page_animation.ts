@@ -1,5 +1,6 @@
 import { cssColor } from '../../config/color.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
+import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
 import type { AnimationController } from './animation_controller.ts';
 import { BaseAnimationPage } from './base_animation_page.ts';
 import {
@@ -13,6 +14,7 @@ import {
 import { type CurlLook, CurlPainter } from './curl_painter.ts';
 import { ORIGIN, type Point, point } from './point.ts';
 import { PointAnimation, PointTween } from './point_animation.ts';
+import { VeiledBack } from './veiled_back.ts';
 
 /**
  * The page curl: a right corner of the page is lifted towards the finger and folded back; the
@@ -29,6 +31,7 @@ export class SimulationTurnPageAnimation extends BaseAnimationPage {
   turnTween: PointTween | undefined;
   turnAnimation: PointAnimation | undefined;
   private readonly painter = new CurlPainter();
+  private readonly veil = new VeiledBack();
 
   onTouchEvent(): void {
     this.startTouch = this.touch;
@@ -37,9 +40,29 @@ export class SimulationTurnPageAnimation extends BaseAnimationPage {
     this.cornerY = corner.cornerY;
     this.isTopCorner = corner.isTopCorner;
     this.geometry = calBezierPoint(this.touch, corner, this.pageSize);
+    this.prepare();
+  }
+
+  /** Makes the images the turn will draw now, before its first frame. */
+  private prepare(): void {
+    const c = this.textController;
+    const current = c.getCurrentCanvasModel();
+    const other = this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel();
+    if (!current || !other) return;
+    const back = this.isNext ? current : other;
+    void current.image;
+    void other.image;
+    this.veil.of(back, cssColor(c.config.backgroundColor), this.pageSize);
   }
 
   onDraw(ctx: Canvas2D, offset: Point): void {
+    if (offset === ORIGIN) {
+      // The touch point at rest (before a gesture's first move, or after a turn): the page lies
+      // flat, and the lifted point stays where the touch put it.
+      const current = this.textController.getCurrentCanvasModel();
+      if (current) this.drawFlat(ctx, current);
+      return;
+    }
     const H = this.pageSize.height;
     const corner = { cornerX: this.cornerX, cornerY: this.cornerY, isTopCorner: this.isTopCorner };
     const g = calBezierPoint(
@@ -54,28 +77,35 @@ export class SimulationTurnPageAnimation extends BaseAnimationPage {
     if (!current) return;
     const other = this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel();
     if (g.touch.x === 0 || g.touch.y === 0 || !other) {
-      this.painter.drawFlat(ctx, current);
+      this.drawFlat(ctx, current);
       return;
     }
     const top = this.isNext ? current : other;
     if (!isFoldDrawable(g)) {
       // The lifted point reached the corner: the sheet lies flat.
-      this.painter.drawFlat(ctx, top);
+      this.drawFlat(ctx, top);
       return;
     }
     const pages = this.isNext
       ? { top: current, bottom: other, back: current }
       : { top: other, bottom: current, back: other };
-    this.painter.draw(ctx, g, pages, this.look(g), this.pageSize, this.surface);
+    this.painter.draw(ctx, g, pages, this.look(g, pages.back), this.pageSize);
   }
 
-  private look(g: CurlGeometry): CurlLook {
+  private drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
+    this.painter.drawFlat(ctx, page);
+    this.veil.release();
+  }
+
+  private look(g: CurlGeometry, back: CanvasDataModel): CurlLook {
+    const backColor = cssColor(this.textController.config.backgroundColor);
     const d = g.touchToCornerDis;
     const crease =
       Math.min(Math.abs(g.start1.x - g.control1.x) / 2, Math.abs(g.start2.y - g.control2.y) / 2) + 2;
     return {
-      backColor: cssColor(this.textController.config.backgroundColor),
+      backColor,
       veiled: true,
+      backImage: this.veil.of(back, backColor, this.pageSize),
       backTransform: foldReflection(g),
       backStart: g.start1,
       backApex: g.apex1,
