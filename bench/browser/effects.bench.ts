@@ -86,7 +86,7 @@ for (const screen of screens) {
             effect.animation,
           );
           const result = await page.evaluate(
-            (s) => window.harness.effects.bench.turn(s),
+            (s) => window.harness.effects.turn(s),
             scriptFor(effect.animation, screen.width, screen.height),
           );
           expect(result.dragDraws).toBeGreaterThan(50);
