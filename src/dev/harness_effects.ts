@@ -378,28 +378,18 @@ function along(path: [number, number][], t: number): [number, number] {
  */
 function backAtPixelRatio(target: HTMLCanvasElement): void {
   const ratio = devicePixelRatio || 1;
-  const proto = HTMLCanvasElement.prototype;
-  const width = Object.getOwnPropertyDescriptor(proto, 'width')!;
-  const height = Object.getOwnPropertyDescriptor(proto, 'height')!;
-  const rescale = () => target.getContext('2d')!.setTransform(ratio, 0, 0, ratio, 0, 0);
-  let cssWidth = width.get!.call(target) as number;
-  let cssHeight = height.get!.call(target) as number;
-  Object.defineProperty(target, 'width', {
-    get: () => cssWidth,
-    set: (v: number) => {
-      cssWidth = v;
-      width.set!.call(target, Math.round(v * ratio));
-      rescale();
-    },
-  });
-  Object.defineProperty(target, 'height', {
-    get: () => cssHeight,
-    set: (v: number) => {
-      cssHeight = v;
-      height.set!.call(target, Math.round(v * ratio));
-      rescale();
-    },
-  });
-  target.width = cssWidth;
-  target.height = cssHeight;
+  for (const side of ['width', 'height'] as const) {
+    const real = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, side)!;
+    let css = real.get!.call(target) as number;
+    Object.defineProperty(target, side, {
+      get: () => css,
+      set: (v: number) => {
+        css = v;
+        real.set!.call(target, Math.round(v * ratio));
+        // A new backing store resets the context: draw in CSS pixels again.
+        target.getContext('2d')!.setTransform(ratio, 0, 0, ratio, 0, 0);
+      },
+    });
+    target[side] = css;
+  }
 }

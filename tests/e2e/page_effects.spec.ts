@@ -73,36 +73,24 @@ for (const screen of screens) {
     for (const effect of effects) {
       test(`${effect.name}: forward, back and a cancelled turn`, async ({ page }) => {
         await open(page, effect.animation);
-        const forward = await turn(page, {
-          path: [
-            [W - 8, effect.y * H],
-            [0.2 * W, effect.y * H],
-          ],
-          isNext: true,
-          dragFrames: 20,
-          release: { isLeft: true },
-        });
+        const y = effect.y * H;
+        /** A straight drag from x to x at the effect's height, released to go on or come back. */
+        const across = (from: number, to: number, isNext: boolean, isLeft: boolean) =>
+          turn(page, {
+            path: [
+              [from, y],
+              [to, y],
+            ],
+            isNext,
+            dragFrames: 20,
+            release: { isLeft },
+          });
+        const forward = await across(W - 8, 0.2 * W, true, true);
         expect([forward.end.page, forward.end.isAnimating]).toEqual([2, false]);
         expect(forward.end.touch).toEqual({ x: 0, y: 0 });
-        const back = await turn(page, {
-          path: [
-            [8, effect.y * H],
-            [0.8 * W, effect.y * H],
-          ],
-          isNext: false,
-          dragFrames: 20,
-          release: { isLeft: false },
-        });
+        const back = await across(8, 0.8 * W, false, false);
         expect(back.end.page).toBe(1);
-        const cancelled = await turn(page, {
-          path: [
-            [W - 8, effect.y * H],
-            [0.6 * W, effect.y * H],
-          ],
-          isNext: true,
-          dragFrames: 20,
-          release: { isLeft: false },
-        });
+        const cancelled = await across(W - 8, 0.6 * W, true, false);
         expect(cancelled.end.page).toBe(1);
         // Every frame of the drags was drawn, one per display frame.
         expect(forward.dragDraws).toBeGreaterThanOrEqual(19);
@@ -115,27 +103,22 @@ for (const screen of screens) {
       page,
     }) => {
       await open(page, 2, 0);
-      const up = await turn(page, {
-        path: [
-          [W / 2, 0.8 * H],
-          [W / 2, 0.3 * H],
-        ],
-        isNext: false,
-        dragFrames: 20,
-        release: { velocityY: -4000 },
-      });
+      /** A vertical drag between two heights, flung on at a speed. */
+      const flung = (from: number, to: number, velocityY: number) =>
+        turn(page, {
+          path: [
+            [W / 2, from * H],
+            [W / 2, to * H],
+          ],
+          isNext: false,
+          dragFrames: 20,
+          release: { velocityY },
+        });
+      const up = await flung(0.8, 0.3, -4000);
       expect(up.end.page).toBeGreaterThanOrEqual(2);
       expect(up.flingDraws).toBeGreaterThan(10);
       await open(page, 2, 0);
-      const down = await turn(page, {
-        path: [
-          [W / 2, 0.2 * H],
-          [W / 2, 0.7 * H],
-        ],
-        isNext: false,
-        dragFrames: 20,
-        release: { velocityY: 4000 },
-      });
+      const down = await flung(0.2, 0.7, 4000);
       expect([down.end.page, down.end.scrollOffset]).toEqual([0, 0]);
     });
   });

@@ -51,11 +51,6 @@ const DROP_SHADE = 0.3;
  * that costs more than the pixels it saves.
  */
 export class CurlPainter {
-  /** The flat sheet alone (the fold is absent or has vanished into the corner). */
-  drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
-    drawPageModel(ctx, page);
-  }
-
   /** One frame of the turn. */
   draw(ctx: Canvas2D, g: CurlGeometry, pages: CurlPages, look: CurlLook, size: Size): void {
     this.drawTopPageCanvas(ctx, g, pages.top);

@@ -1,8 +1,6 @@
 import { cssColor } from '../../config/color.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
 import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
-import type { AnimationController } from './animation_controller.ts';
-import { BaseAnimationPage } from './base_animation_page.ts';
 import {
   type CurlGeometry,
   calBezierPoint,
@@ -11,14 +9,13 @@ import {
   landscapeBackTransform,
   type Matrix,
 } from './curl_geometry.ts';
-import { type CurlLook, CurlPainter } from './curl_painter.ts';
+import type { CurlLook } from './curl_painter.ts';
+import { CurlTurnAnimation } from './curl_turn_animation.ts';
 import { pageBitmap, snapToPixels } from './page_drawing.ts';
-import { ORIGIN, type Point, point } from './point.ts';
+import { type Point, point } from './point.ts';
 
 /** A rotation that moves the page's far edge by less than this (logical pixels) is drawn as none. */
 const NEARLY_STRAIGHT = 1;
-
-import { PointAnimation, PointTween } from './point_animation.ts';
 
 /**
  * The two-page curl of a spread on a tablet held landscape: the right-hand page turns forward and
@@ -26,53 +23,29 @@ import { PointAnimation, PointTween } from './point_animation.ts';
  * book's. The back of the turning page shows the neighbouring spread; the spine at the middle
  * limits the back and steers the shading.
  */
-export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
-  cornerX = 1;
-  cornerY = 1;
-  /** The fold of the last frame (or of the touch start). */
-  geometry: CurlGeometry | undefined;
+export class LandscapeSimulationTurnPageAnimation extends CurlTurnAnimation {
   /** Horizontal movement of the lifted point since the previous frame. */
   frameDeltaX = 0;
   /** Signed width of the crease on the back, carried from frame to frame and gesture to gesture. */
   backShadowWidth = 0;
-  turnTween: PointTween | undefined;
-  turnAnimation: PointAnimation | undefined;
-  private readonly painter = new CurlPainter();
 
   onTouchEvent(): void {
     const corner = calcLandscapeCornerXY(this.touch.x, this.pageSize);
     this.cornerX = corner.cornerX;
     this.cornerY = corner.cornerY;
     this.geometry = calBezierPoint(this.touch, corner, this.pageSize);
-    // The turn's bitmaps are made now, before its first frame.
-    const c = this.textController;
-    void c.getCurrentCanvasModel()?.image;
-    void (this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel())?.image;
+    this.prepareBitmaps();
   }
 
-  onDraw(ctx: Canvas2D, offset: Point): void {
-    if (offset === ORIGIN) {
-      // The touch point at rest (before a gesture's first move, or after a turn): the page lies
-      // flat, and the lifted point stays where the touch put it.
-      const current = this.textController.getCurrentCanvasModel();
-      if (current) this.drawFlat(ctx, current);
-      return;
-    }
+  protected drawTurn(ctx: Canvas2D, offset: Point, current: CanvasDataModel): void {
     const W = this.pageSize.width;
-    const H = this.pageSize.height;
     this.frameDeltaX = offset.x - this.touch.x;
     // The lifted point always lies on the bottom edge.
-    const g = calBezierPoint(
-      point(offset.x, H),
-      { cornerX: this.cornerX, cornerY: this.cornerY, isTopCorner: false },
-      this.pageSize,
-    );
+    const corner = { cornerX: this.cornerX, cornerY: this.cornerY, isTopCorner: false };
+    const g = calBezierPoint(point(offset.x, this.pageSize.height), corner, this.pageSize);
     this.geometry = g;
     this.touch = g.touch;
-    const c = this.textController;
-    const current = c.getCurrentCanvasModel();
-    if (!current) return;
-    const other = this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel();
+    const other = this.target();
     if (g.touch.x === 0 || g.touch.y === 0 || !other || !isFoldDrawable(g)) {
       this.drawFlat(ctx, current);
       return;
@@ -85,10 +58,6 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
       this.look(g, W, other),
       this.pageSize,
     );
-  }
-
-  private drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
-    this.painter.drawFlat(ctx, page);
   }
 
   private updateBackShadow(g: CurlGeometry, W: number): void {
@@ -123,37 +92,20 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
    */
   private backTransform(g: CurlGeometry): Matrix {
     const m = landscapeBackTransform(g, this.isNext, this.pageSize);
-    if (
-      Math.abs(m[1]) * this.pageSize.height > NEARLY_STRAIGHT ||
-      Math.abs(m[2]) * this.pageSize.height > NEARLY_STRAIGHT
-    )
-      return m;
+    const H = this.pageSize.height;
+    if (Math.abs(m[1]) * H > NEARLY_STRAIGHT || Math.abs(m[2]) * H > NEARLY_STRAIGHT) return m;
     const r = this.surface.pixelRatio;
     return [1, 0, 0, 1, snapToPixels(m[4], r), snapToPixels(m[5], r)];
   }
 
-  /** Forward, the tip sweeps to the far edge; backward, to the right edge. Nothing runs at the ends of the book. */
-  getConfirmAnimation(controller: AnimationController, callback: (animation: PointAnimation) => void): void {
-    const c = this.textController;
-    if (!(this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel())) return;
+  /** Forward, the tip sweeps to the far edge; backward, to the right edge. */
+  protected confirmEnd(): Point {
     const { width: W, height: H } = this.pageSize;
-    const end = this.isNext ? point(this.cornerX !== 0 ? 0 : 1.5 * W, H) : point(W, H);
-    this.run(controller, callback, end);
+    return this.isNext ? point(this.cornerX !== 0 ? 0 : 1.5 * W, H) : point(W, H);
   }
 
   /** Forward, the tip goes back into its corner; backward, to the left edge. */
-  getCancelAnimation(controller: AnimationController, callback: (animation: PointAnimation) => void): void {
-    const H = this.pageSize.height;
-    this.run(controller, callback, this.isNext ? point(this.cornerX, H) : point(0, H));
-  }
-
-  private run(
-    controller: AnimationController,
-    callback: (animation: PointAnimation) => void,
-    end: Point,
-  ): void {
-    this.turnTween = new PointTween(this.touch, end);
-    this.turnAnimation = new PointAnimation(controller, this.turnTween);
-    callback(this.turnAnimation);
+  protected cancelEnd(): Point {
+    return this.isNext ? point(this.cornerX, this.pageSize.height) : point(0, this.pageSize.height);
   }
 }
