@@ -36,6 +36,16 @@ function nextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(resolve));
 }
 
+/** A square of the canvas and where the same square lies on a page's bitmap. */
+export interface PageComparison {
+  which: 'current' | 'next' | 'previous';
+  x: number;
+  y: number;
+  size: number;
+  dx?: number;
+  dy?: number;
+}
+
 /** What `open` takes. */
 export interface EffectOpenOptions {
   animation?: ANIMATIONTYPE;
@@ -173,14 +183,7 @@ export const effectsHarness = {
    * bitmap at (x − dx, y − dy): the mean difference per colour channel (0 to 255), and the share
    * of the bitmap's square that is ink, so a test can tell a match on text from one on paper.
    */
-  compareWithPage(
-    which: 'current' | 'next' | 'previous',
-    x: number,
-    y: number,
-    size: number,
-    dx = 0,
-    dy = 0,
-  ) {
+  compareWithPage({ which, x, y, size, dx = 0, dy = 0 }: PageComparison) {
     const c = controller!;
     const model =
       which === 'current'

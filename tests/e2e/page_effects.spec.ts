@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { PageComparison } from '../../src/dev/harness_effects.ts';
 import { tabletLandscape } from './support/browser.ts';
 
 // The page-turn effects on the canvas in Chromium, driven through the reader controller on the
@@ -38,21 +39,13 @@ async function holdMidTurn(page: Page, script: Omit<Script, 'release'>): Promise
 
 const compare = (
   page: Page,
-  which: 'current' | 'next' | 'previous',
+  which: PageComparison['which'],
   x: number,
   y: number,
   size: number,
   dx = 0,
   dy = 0,
-) =>
-  page.evaluate((a) => window.harness.effects.compareWithPage(a.which, a.x, a.y, a.size, a.dx, a.dy), {
-    which,
-    x,
-    y,
-    size,
-    dx,
-    dy,
-  });
+) => page.evaluate((a) => window.harness.effects.compareWithPage(a), { which, x, y, size, dx, dy });
 
 const screens = [
   { name: 'phone', device: {}, W: 390, H: 844 },
