@@ -9,6 +9,7 @@ import { appHost, installHost } from '../host/app_host.ts';
 import type { Host } from '../host/host.ts';
 import { MemoryPreferenceStorage, Preferences } from '../host/preferences.ts';
 import { createWebHost } from '../host/web/web_host.ts';
+import type { CurlGeometry } from '../text/animation/curl_geometry.ts';
 import { DragDirection } from '../text/animation/drag_direction.ts';
 import { PageCanvasRenderer } from '../text/animation/page_canvas_renderer.ts';
 import { createPageEffect } from '../text/animation/page_effects.ts';
@@ -33,6 +34,16 @@ async function ensureHost(): Promise<void> {
 
 function nextFrame(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(resolve));
+}
+
+/** A square of the canvas and where the same square lies on a page's bitmap. */
+export interface PageComparison {
+  which: 'current' | 'next' | 'previous';
+  x: number;
+  y: number;
+  size: number;
+  dx?: number;
+  dy?: number;
 }
 
 /** What `open` takes. */
@@ -162,6 +173,81 @@ export const effectsHarness = {
     return [...ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data];
   },
 
+  /** The fold of the curl effect's last frame. */
+  geometry(): CurlGeometry | undefined {
+    return (controller!.animationPage as { geometry?: CurlGeometry }).geometry;
+  },
+
+  /**
+   * How far a square of the canvas at (x, y) differs from the same-sized square of a page's
+   * bitmap at (x − dx, y − dy): the mean difference per colour channel (0 to 255), and the share
+   * of the bitmap's square that is ink, so a test can tell a match on text from one on paper.
+   */
+  compareWithPage({ which, x, y, size, dx = 0, dy = 0 }: PageComparison) {
+    const c = controller!;
+    const model =
+      which === 'current'
+        ? c.getCurrentCanvasModel()
+        : which === 'next'
+          ? c.getNextCanvasModel()
+          : c.getPreCanvasModel();
+    const r = devicePixelRatio || 1;
+    const n = Math.round(size * r);
+    const screen = screenElement()
+      .getContext('2d')!
+      .getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
+    const bitmap = (model!.image!.source as OffscreenCanvas)
+      .getContext('2d')!
+      .getImageData(Math.round((x - dx) * r), Math.round((y - dy) * r), n, n).data;
+    let difference = 0;
+    let ink = 0;
+    for (let i = 0; i < bitmap.length; i += 4) {
+      difference +=
+        Math.abs(screen[i] - bitmap[i]) +
+        Math.abs(screen[i + 1] - bitmap[i + 1]) +
+        Math.abs(screen[i + 2] - bitmap[i + 2]);
+      if (bitmap[i] + bitmap[i + 1] + bitmap[i + 2] < 600) ink++;
+    }
+    return { difference: difference / (n * n * 3), ink: ink / (n * n) };
+  },
+
+  /**
+   * A scripted turn with the current effect: one drag step per frame along `path` (linear
+   * pieces between its points, `dragFrames` frames in all), then the release and the frames of
+   * the animation or fling that follows. Gives the frame costs of each phase.
+   */
+  async turn(script: {
+    path: [number, number][];
+    isNext: boolean;
+    dragFrames: number;
+    release: { isLeft?: boolean; velocityY?: number };
+  }) {
+    const c = controller!;
+    const [sx, sy] = script.path[0];
+    effectsHarness.touchStart(sx, sy, script.isNext);
+    await nextFrame();
+    const stopDrag = effectsHarness.bench.meterFrames();
+    const drawnBefore = renderer!.frames;
+    for (let i = 1; i <= script.dragFrames; i++) {
+      await nextFrame();
+      const [x, y] = along(script.path, i / script.dragFrames);
+      effectsHarness.move(x, y);
+    }
+    await nextFrame();
+    const drag = stopDrag();
+    const dragDraws = renderer!.frames - drawnBefore;
+    const stopFling = effectsHarness.bench.meterFrames();
+    const flingBefore = renderer!.frames;
+    void effectsHarness.finish(script.release);
+    for (let i = 0; i < 240; i++) {
+      await nextFrame();
+      if (!c.isAnimating && !c.turnAnimationController?.isAnimating) break;
+    }
+    await nextFrame();
+    const fling = stopFling();
+    return { drag, fling, dragDraws, flingDraws: renderer!.frames - flingBefore, end: state() };
+  },
+
   bench: {
     /**
      * Meters every display frame from the start of its first animation-frame callback to a task
@@ -189,43 +275,6 @@ export const effectsHarness = {
         window.requestAnimationFrame = original;
         return samples;
       };
-    },
-
-    /**
-     * A scripted turn with the current effect: one drag step per frame along `path` (linear
-     * pieces between its points, `dragFrames` frames in all), then the release and the frames of
-     * the animation or fling that follows. Gives the frame costs of each phase.
-     */
-    async turn(script: {
-      path: [number, number][];
-      isNext: boolean;
-      dragFrames: number;
-      release: { isLeft?: boolean; velocityY?: number };
-    }) {
-      const c = controller!;
-      const [sx, sy] = script.path[0];
-      effectsHarness.touchStart(sx, sy, script.isNext);
-      await nextFrame();
-      const stopDrag = effectsHarness.bench.meterFrames();
-      const drawnBefore = renderer!.frames;
-      for (let i = 1; i <= script.dragFrames; i++) {
-        await nextFrame();
-        const [x, y] = along(script.path, i / script.dragFrames);
-        effectsHarness.move(x, y);
-      }
-      await nextFrame();
-      const drag = stopDrag();
-      const dragDraws = renderer!.frames - drawnBefore;
-      const stopFling = effectsHarness.bench.meterFrames();
-      const flingBefore = renderer!.frames;
-      void effectsHarness.finish(script.release);
-      for (let i = 0; i < 240; i++) {
-        await nextFrame();
-        if (!c.isAnimating && !c.turnAnimationController?.isAnimating) break;
-      }
-      await nextFrame();
-      const fling = stopFling();
-      return { drag, fling, dragDraws, flingDraws: renderer!.frames - flingBefore, end: state() };
     },
 
     /**
@@ -332,28 +381,18 @@ function along(path: [number, number][], t: number): [number, number] {
  */
 function backAtPixelRatio(target: HTMLCanvasElement): void {
   const ratio = devicePixelRatio || 1;
-  const proto = HTMLCanvasElement.prototype;
-  const width = Object.getOwnPropertyDescriptor(proto, 'width')!;
-  const height = Object.getOwnPropertyDescriptor(proto, 'height')!;
-  const rescale = () => target.getContext('2d')!.setTransform(ratio, 0, 0, ratio, 0, 0);
-  let cssWidth = width.get!.call(target) as number;
-  let cssHeight = height.get!.call(target) as number;
-  Object.defineProperty(target, 'width', {
-    get: () => cssWidth,
-    set: (v: number) => {
-      cssWidth = v;
-      width.set!.call(target, Math.round(v * ratio));
-      rescale();
-    },
-  });
-  Object.defineProperty(target, 'height', {
-    get: () => cssHeight,
-    set: (v: number) => {
-      cssHeight = v;
-      height.set!.call(target, Math.round(v * ratio));
-      rescale();
-    },
-  });
-  target.width = cssWidth;
-  target.height = cssHeight;
+  for (const side of ['width', 'height'] as const) {
+    const real = Object.getOwnPropertyDescriptor(HTMLCanvasElement.prototype, side)!;
+    let css = real.get!.call(target) as number;
+    Object.defineProperty(target, side, {
+      get: () => css,
+      set: (v: number) => {
+        css = v;
+        real.set!.call(target, Math.round(v * ratio));
+        // A new backing store resets the context: draw in CSS pixels again.
+        target.getContext('2d')!.setTransform(ratio, 0, 0, ratio, 0, 0);
+      },
+    });
+    target[side] = css;
+  }
 }

@@ -78,8 +78,11 @@ export interface PageSurface {
 
 /** Makes page surfaces and counts the ones alive, so that the reader can keep the count small. */
 export interface PageSurfaceFactory {
-  /** A new surface of the logical size, backed by width × height × device pixel ratio pixels. */
-  create(width: number, height: number): PageSurface;
+  /**
+   * A new surface of the logical size, backed by width × height × ratio² pixels; the ratio is the
+   * device pixel ratio unless given (a faint, blurred layer can do with fewer pixels).
+   */
+  create(width: number, height: number, pixelRatio?: number): PageSurface;
   /** Surfaces made and not yet released. */
   readonly liveCount: number;
 }

@@ -10,8 +10,8 @@ export class WebPageSurfaces implements PageSurfaceFactory {
     return this.live;
   }
 
-  create(width: number, height: number): PageSurface {
-    const ratio = this.pixelRatio();
+  create(width: number, height: number, pixelRatio?: number): PageSurface {
+    const ratio = pixelRatio ?? this.pixelRatio();
     const canvas = new OffscreenCanvas(
       Math.max(1, Math.round(width * ratio)),
       Math.max(1, Math.round(height * ratio)),

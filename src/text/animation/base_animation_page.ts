@@ -8,17 +8,12 @@ import type { PointAnimation } from './point_animation.ts';
 
 /** What the painter tells an effect about the canvas before each frame. */
 export interface FrameSurface {
-  /** Device pixels per logical pixel. */
+  /** Device pixels per logical pixel: bitmaps placed on this grid are copied, not resampled. */
   readonly pixelRatio: number;
-  /**
-   * The canvas still shows exactly what this effect drew last, so the effect may repaint only
-   * what changed. False after a resize, a new effect, new page pictures or anything else drawn.
-   */
-  readonly retained: boolean;
 }
 
-/** A canvas that holds nothing worth keeping, at one pixel per logical pixel. */
-export const FRESH_SURFACE: FrameSurface = Object.freeze({ pixelRatio: 1, retained: false });
+/** A canvas of one pixel per logical pixel. */
+export const FRESH_SURFACE: FrameSurface = Object.freeze({ pixelRatio: 1 });
 
 /**
  * A page-turn effect: where the current page and its neighbours are drawn for a touch point, and

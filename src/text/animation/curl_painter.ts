@@ -1,7 +1,6 @@
-import type { Canvas2D } from '../../host/canvas.ts';
+import type { Canvas2D, PageSurface } from '../../host/canvas.ts';
 import type { Size } from '../../host/services.ts';
 import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
-import type { FrameSurface } from './base_animation_page.ts';
 import { type CurlGeometry, foldAngle, type Matrix } from './curl_geometry.ts';
 import { drawPageModel } from './page_drawing.ts';
 import { type Point, point } from './point.ts';
@@ -31,6 +30,8 @@ export interface CurlLook {
   readonly bottomShadeFrom: number;
   /** Signed width of the crease on the back. */
   readonly backShadeWidth: number;
+  /** The image on the back, ready to copy (the veiled page, or the neighbour's bitmap); without it the back page's picture is drawn under paper. */
+  readonly backImage?: PageSurface;
 }
 
 const SHADE = 'rgba(0,0,0,0.3)';
@@ -39,63 +40,22 @@ const CLEAR = 'rgba(0,0,0,0)';
 const DROP_OFFSET = 5;
 const DROP_SOFTNESS = 10;
 const DROP_SHADE = 0.3;
-/** Room around everything drawn, for anti-aliased edges. */
-const MARGIN = 2;
 
 /**
  * Draws a curl frame: the sheet flat, the drop shadow of its lifted flap, the page underneath
- * beyond the fold with its shade, and the back of the flap with its crease.
+ * beyond the fold with its shade, and the back of the flap with its crease. Page contents are
+ * copied from their bitmaps; nothing is laid out or rasterised again.
  *
- * Page contents are copied from their bitmaps; nothing is laid out or rasterised again. When the
- * canvas still holds the previous frame with the same pages, only the zone that this frame or the
- * previous one touched is redrawn: everything outside both is the flat sheet in either frame.
+ * Every frame is drawn whole: the sheet is one opaque copy over the entire canvas, which spares
+ * the canvas from keeping its previous frame; redrawing only the zone that moved needs a clip
+ * that costs more than the pixels it saves.
  */
 export class CurlPainter {
-  private lastZone: Point[] | undefined;
-  private lastPages: CurlPages | undefined;
-
-  /** Forgets the previous frame: the next one is drawn whole. */
-  reset(): void {
-    this.lastZone = undefined;
-    this.lastPages = undefined;
-  }
-
-  /** The flat sheet alone (the fold is absent or has vanished into the corner). */
-  drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
-    drawPageModel(ctx, page);
-    this.reset();
-  }
-
   /** One frame of the turn. */
-  draw(
-    ctx: Canvas2D,
-    g: CurlGeometry,
-    pages: CurlPages,
-    look: CurlLook,
-    size: Size,
-    surface: FrameSurface,
-  ): void {
-    const zone = affectedZone(g, look, size);
-    const same =
-      surface.retained &&
-      this.lastZone !== undefined &&
-      this.lastPages?.top === pages.top &&
-      this.lastPages.bottom === pages.bottom &&
-      this.lastPages.back === pages.back;
-    ctx.save();
-    if (same) {
-      ctx.beginPath();
-      tracePolygon(ctx, this.lastZone!);
-      tracePolygon(ctx, zone);
-      // Both hulls wind the same way, so the non-zero rule gives their union.
-      ctx.clip();
-    }
+  draw(ctx: Canvas2D, g: CurlGeometry, pages: CurlPages, look: CurlLook, size: Size): void {
     this.drawTopPageCanvas(ctx, g, pages.top);
-    this.drawBottomPageCanvas(ctx, g, pages.bottom, look, size);
+    this.drawBottomPageCanvas(ctx, g, pages.bottom, look);
     this.drawTopPageBackArea(ctx, g, pages.back, look, size);
-    ctx.restore();
-    this.lastZone = zone;
-    this.lastPages = pages;
   }
 
   private drawTopPageCanvas(ctx: Canvas2D, g: CurlGeometry, top: CanvasDataModel): void {
@@ -108,17 +68,13 @@ export class CurlPainter {
     g: CurlGeometry,
     bottom: CanvasDataModel,
     look: CurlLook,
-    size: Size,
   ): void {
     ctx.save();
     ctx.beginPath();
+    // The flap's triangle belongs to the outline too, but the back of the flap is drawn over it
+    // next, so it need not be cut out here.
     traceFoldOutline(ctx, g, g.start1, g.end2);
     ctx.clip();
-    // Minus the flap's triangle: page rectangle and triangle together, even-odd.
-    ctx.beginPath();
-    ctx.rect(0, 0, size.width, size.height);
-    tracePolygon(ctx, [g.touch, g.apex1, g.apex2]);
-    ctx.clip('evenodd');
     drawPageModel(ctx, bottom);
     shadeStrip(ctx, g, look.bottomShadeFrom, 0, g.maxLength);
     ctx.restore();
@@ -132,23 +88,50 @@ export class CurlPainter {
     size: Size,
   ): void {
     ctx.save();
-    ctx.beginPath();
-    tracePolygon(ctx, [look.backApex, g.apex2, g.touch]);
-    ctx.clip();
-    ctx.beginPath();
-    traceFoldOutline(ctx, g, look.backStart, g.touch, g.end2);
-    ctx.clip();
-    ctx.fillStyle = look.backColor;
-    ctx.fillRect(0, 0, size.width, size.height);
+    clipBackArea(ctx, g, look);
+    // With an image the flap is covered whole (it is the mirror, or the shifted neighbour, of a
+    // part of a page), so paper is laid only under a page drawn from its picture.
+    if (!look.backImage) {
+      ctx.fillStyle = look.backColor;
+      ctx.fillRect(0, 0, size.width, size.height);
+    }
     ctx.save();
     ctx.transform(...look.backTransform);
-    // Paper at 0.8 over the page's own image is the same as the image at 0.2 over paper.
-    if (look.veiled) ctx.globalAlpha = 0.2;
-    drawPageModel(ctx, back);
+    if (look.backImage) {
+      ctx.drawImage(look.backImage.source, 0, 0, size.width, size.height);
+    } else {
+      // Paper at 0.8 over the page's own image is the same as the image at 0.2 over paper.
+      if (look.veiled) ctx.globalAlpha = 0.2;
+      drawPageModel(ctx, back);
+    }
     ctx.restore();
     shadeStrip(ctx, g, 0, look.backShadeWidth, g.maxLength);
     ctx.restore();
   }
+}
+
+/**
+ * Clips to the back of the flap: the triangle of the two curve midpoints (which lie on the crease)
+ * and the lifted point, within the outline that runs through the lifted point. Without a spine
+ * cutting the outline that is the outer halves of the two curves joined through the lifted point.
+ */
+function clipBackArea(ctx: Canvas2D, g: CurlGeometry, look: CurlLook): void {
+  ctx.beginPath();
+  if (look.backStart === g.start1 && look.backApex === g.apex1) {
+    ctx.moveTo(g.apex1.x, g.apex1.y);
+    ctx.quadraticCurveTo((g.control1.x + g.end1.x) / 2, (g.control1.y + g.end1.y) / 2, g.end1.x, g.end1.y);
+    ctx.lineTo(g.touch.x, g.touch.y);
+    ctx.lineTo(g.end2.x, g.end2.y);
+    ctx.quadraticCurveTo((g.control2.x + g.end2.x) / 2, (g.control2.y + g.end2.y) / 2, g.apex2.x, g.apex2.y);
+    ctx.closePath();
+    ctx.clip();
+    return;
+  }
+  tracePolygon(ctx, [look.backApex, g.apex2, g.touch]);
+  ctx.clip();
+  ctx.beginPath();
+  traceFoldOutline(ctx, g, look.backStart, g.touch, g.end2);
+  ctx.clip();
 }
 
 /**
@@ -248,98 +231,4 @@ function shadowBand(
     quad: [tip, edge, point(edge.x + nx * w, edge.y + ny * w), point(tip.x + nx * w, tip.y + ny * w)],
     normal: point(nx, ny),
   };
-}
-
-/**
- * Everything a frame draws apart from the flat sheet lies in this convex polygon: the outline
- * beyond the fold, the flap up to the lifted point and the flap's shadow bands, with a margin.
- */
-export function affectedZone(g: CurlGeometry, look: CurlLook, size: Size): Point[] {
-  const o = dropShadowOffset(g);
-  const points: Point[] = [
-    point(g.cornerX, g.cornerY),
-    g.start1,
-    g.control1,
-    g.end1,
-    g.touch,
-    g.end2,
-    g.control2,
-    g.start2,
-    look.backStart,
-    look.backApex,
-  ];
-  for (const [edge, other] of [
-    [g.control1, g.control2],
-    [g.control2, g.control1],
-  ] as const) {
-    const tip = point(g.touch.x + o.x, g.touch.y + o.y);
-    const band = shadowBand(tip, point(edge.x + o.x, edge.y + o.y), point(other.x + o.x, other.y + o.y));
-    if (band) points.push(...band.quad);
-  }
-  const padded: Point[] = [];
-  for (const p of points) {
-    padded.push(
-      point(p.x - MARGIN, p.y - MARGIN),
-      point(p.x + MARGIN, p.y - MARGIN),
-      point(p.x + MARGIN, p.y + MARGIN),
-      point(p.x - MARGIN, p.y + MARGIN),
-    );
-  }
-  // A nearly vertical fold reaches far off the page; the zone is only needed on and around it.
-  return clipToBox(convexHull(padded), -MARGIN, -MARGIN, size.width + MARGIN, size.height + MARGIN);
-}
-
-/** A convex polygon cut to a rectangle (Sutherland–Hodgman). */
-export function clipToBox(
-  polygon: readonly Point[],
-  left: number,
-  top: number,
-  right: number,
-  bottom: number,
-): Point[] {
-  const sides: [(p: Point) => number, (a: Point, b: Point) => Point][] = [
-    [(p) => p.x - left, (a, b) => lerpAt(a, b, (left - a.x) / (b.x - a.x))],
-    [(p) => right - p.x, (a, b) => lerpAt(a, b, (right - a.x) / (b.x - a.x))],
-    [(p) => p.y - top, (a, b) => lerpAt(a, b, (top - a.y) / (b.y - a.y))],
-    [(p) => bottom - p.y, (a, b) => lerpAt(a, b, (bottom - a.y) / (b.y - a.y))],
-  ];
-  let out = [...polygon];
-  for (const [inside, cross] of sides) {
-    const input = out;
-    out = [];
-    for (let i = 0; i < input.length; i++) {
-      const a = input[i];
-      const b = input[(i + 1) % input.length];
-      const ina = inside(a) >= 0;
-      const inb = inside(b) >= 0;
-      if (ina) out.push(a);
-      if (ina !== inb) out.push(cross(a, b));
-    }
-  }
-  return out;
-}
-
-function lerpAt(a: Point, b: Point, t: number): Point {
-  return point(a.x + (b.x - a.x) * t, a.y + (b.y - a.y) * t);
-}
-
-/** The convex hull of points (monotone chain), counter-clockwise in screen terms. */
-export function convexHull(points: readonly Point[]): Point[] {
-  const sorted = [...points].sort((a, b) => a.x - b.x || a.y - b.y);
-  if (sorted.length < 3) return sorted;
-  const cross = (o: Point, a: Point, b: Point) => (a.x - o.x) * (b.y - o.y) - (a.y - o.y) * (b.x - o.x);
-  const lower: Point[] = [];
-  for (const p of sorted) {
-    while (lower.length >= 2 && cross(lower[lower.length - 2], lower[lower.length - 1], p) <= 0) lower.pop();
-    lower.push(p);
-  }
-  const upper: Point[] = [];
-  for (let i = sorted.length - 1; i >= 0; i--) {
-    const p = sorted[i];
-    while (upper.length >= 2 && cross(upper[upper.length - 2], upper[upper.length - 1], p) <= 0) upper.pop();
-    upper.push(p);
-  }
-  upper.pop();
-  lower.pop();
-  return lower.concat(upper);
 }

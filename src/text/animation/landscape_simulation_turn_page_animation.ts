@@ -1,17 +1,21 @@
 import { cssColor } from '../../config/color.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
-import type { AnimationController } from './animation_controller.ts';
-import { BaseAnimationPage } from './base_animation_page.ts';
+import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
 import {
   type CurlGeometry,
   calBezierPoint,
   calcLandscapeCornerXY,
   isFoldDrawable,
   landscapeBackTransform,
+  type Matrix,
 } from './curl_geometry.ts';
-import { type CurlLook, CurlPainter } from './curl_painter.ts';
+import type { CurlLook } from './curl_painter.ts';
+import { CurlTurnAnimation } from './curl_turn_animation.ts';
+import { pageBitmap, snapToPixels } from './page_drawing.ts';
 import { type Point, point } from './point.ts';
-import { PointAnimation, PointTween } from './point_animation.ts';
+
+/** A rotation that moves the page's far edge by less than this (logical pixels) is drawn as none. */
+const NEARLY_STRAIGHT = 1;
 
 /**
  * The two-page curl of a spread on a tablet held landscape: the right-hand page turns forward and
@@ -19,44 +23,31 @@ import { PointAnimation, PointTween } from './point_animation.ts';
  * book's. The back of the turning page shows the neighbouring spread; the spine at the middle
  * limits the back and steers the shading.
  */
-export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
-  cornerX = 1;
-  cornerY = 1;
-  /** The fold of the last frame (or of the touch start). */
-  geometry: CurlGeometry | undefined;
+export class LandscapeSimulationTurnPageAnimation extends CurlTurnAnimation {
   /** Horizontal movement of the lifted point since the previous frame. */
   frameDeltaX = 0;
   /** Signed width of the crease on the back, carried from frame to frame and gesture to gesture. */
   backShadowWidth = 0;
-  turnTween: PointTween | undefined;
-  turnAnimation: PointAnimation | undefined;
-  private readonly painter = new CurlPainter();
 
   onTouchEvent(): void {
     const corner = calcLandscapeCornerXY(this.touch.x, this.pageSize);
     this.cornerX = corner.cornerX;
     this.cornerY = corner.cornerY;
     this.geometry = calBezierPoint(this.touch, corner, this.pageSize);
+    this.prepareBitmaps();
   }
 
-  onDraw(ctx: Canvas2D, offset: Point): void {
+  protected drawTurn(ctx: Canvas2D, offset: Point, current: CanvasDataModel): void {
     const W = this.pageSize.width;
-    const H = this.pageSize.height;
     this.frameDeltaX = offset.x - this.touch.x;
     // The lifted point always lies on the bottom edge.
-    const g = calBezierPoint(
-      point(offset.x, H),
-      { cornerX: this.cornerX, cornerY: this.cornerY, isTopCorner: false },
-      this.pageSize,
-    );
+    const corner = { cornerX: this.cornerX, cornerY: this.cornerY, isTopCorner: false };
+    const g = calBezierPoint(point(offset.x, this.pageSize.height), corner, this.pageSize);
     this.geometry = g;
     this.touch = g.touch;
-    const c = this.textController;
-    const current = c.getCurrentCanvasModel();
-    if (!current) return;
-    const other = this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel();
+    const other = this.target();
     if (g.touch.x === 0 || g.touch.y === 0 || !other || !isFoldDrawable(g)) {
-      this.painter.drawFlat(ctx, current);
+      this.drawFlat(ctx, current);
       return;
     }
     this.updateBackShadow(g, W);
@@ -64,9 +55,8 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
       ctx,
       g,
       { top: current, bottom: other, back: other },
-      this.look(g, W),
+      this.look(g, W, other),
       this.pageSize,
-      this.surface,
     );
   }
 
@@ -80,13 +70,14 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
     }
   }
 
-  private look(g: CurlGeometry, W: number): CurlLook {
+  private look(g: CurlGeometry, W: number, back: CanvasDataModel): CurlLook {
     const spine = this.isNext ? Math.max : Math.min;
     const d = g.touchToCornerDis;
     return {
       backColor: cssColor(this.textController.config.backgroundColor),
       veiled: false,
-      backTransform: landscapeBackTransform(g, this.isNext, this.pageSize),
+      backTransform: this.backTransform(g),
+      backImage: pageBitmap(back),
       backStart: point(spine(g.start1.x, W / 2), g.start1.y),
       backApex: point(spine(g.apex1.x, W / 2), g.apex1.y),
       // Past the spine the shade under a forward turn narrows to a thin strip.
@@ -95,28 +86,26 @@ export class LandscapeSimulationTurnPageAnimation extends BaseAnimationPage {
     };
   }
 
-  /** Forward, the tip sweeps to the far edge; backward, to the right edge. Nothing runs at the ends of the book. */
-  getConfirmAnimation(controller: AnimationController, callback: (animation: PointAnimation) => void): void {
-    const c = this.textController;
-    if (!(this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel())) return;
+  /**
+   * The fold is vertical to within a pixel over the page's height in practice, so the spread on
+   * the back is placed by a shift on the device pixel grid: a plain copy instead of a resampling.
+   */
+  private backTransform(g: CurlGeometry): Matrix {
+    const m = landscapeBackTransform(g, this.isNext, this.pageSize);
+    const H = this.pageSize.height;
+    if (Math.abs(m[1]) * H > NEARLY_STRAIGHT || Math.abs(m[2]) * H > NEARLY_STRAIGHT) return m;
+    const r = this.surface.pixelRatio;
+    return [1, 0, 0, 1, snapToPixels(m[4], r), snapToPixels(m[5], r)];
+  }
+
+  /** Forward, the tip sweeps to the far edge; backward, to the right edge. */
+  protected confirmEnd(): Point {
     const { width: W, height: H } = this.pageSize;
-    const end = this.isNext ? point(this.cornerX !== 0 ? 0 : 1.5 * W, H) : point(W, H);
-    this.run(controller, callback, end);
+    return this.isNext ? point(this.cornerX !== 0 ? 0 : 1.5 * W, H) : point(W, H);
   }
 
   /** Forward, the tip goes back into its corner; backward, to the left edge. */
-  getCancelAnimation(controller: AnimationController, callback: (animation: PointAnimation) => void): void {
-    const H = this.pageSize.height;
-    this.run(controller, callback, this.isNext ? point(this.cornerX, H) : point(0, H));
-  }
-
-  private run(
-    controller: AnimationController,
-    callback: (animation: PointAnimation) => void,
-    end: Point,
-  ): void {
-    this.turnTween = new PointTween(this.touch, end);
-    this.turnAnimation = new PointAnimation(controller, this.turnTween);
-    callback(this.turnAnimation);
+  protected cancelEnd(): Point {
+    return this.isNext ? point(this.cornerX, this.pageSize.height) : point(0, this.pageSize.height);
   }
 }

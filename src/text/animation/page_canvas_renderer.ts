@@ -2,24 +2,24 @@ import type { AnimationClock } from '../../host/animation_clock.ts';
 import { appHost } from '../../host/app_host.ts';
 import type { ScreenCanvas } from '../../host/canvas.ts';
 import type { TextCompositionController } from '../controller/text_composition_controller.ts';
-import type { BaseAnimationPage } from './base_animation_page.ts';
 import type { TextCompositionEffect } from './text_composition_effect.ts';
+
+/** Quiet time after the last frame before the neighbours' bitmaps are made. */
+const WARM_UP_DELAY_MS = 60;
 
 /**
  * Puts the reader's page area on a screen canvas: at most one draw per display frame, however
  * many touch points or animation values arrived since the last one, and none while nothing
- * changed. Touch moves reach the canvas without any view being rebuilt.
- *
- * A controller update (new pictures, a new effect, another chapter) makes the next frame a whole
- * one; between updates the effect is told that the canvas still holds its previous frame.
+ * changed. Touch moves reach the canvas without any view being rebuilt. A controller update (new
+ * pictures, a new effect, another chapter) draws the page area again at the next frame.
  */
 export class PageCanvasRenderer {
   private painter: TextCompositionEffect | undefined;
   private dropPainter: (() => void) | undefined;
   private readonly dropController: () => void;
   private cancelFrame: (() => void) | undefined;
-  private retainedFor: BaseAnimationPage | undefined;
   private disposed = false;
+  private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
   /** Frames drawn so far. */
   frames = 0;
 
@@ -32,9 +32,8 @@ export class PageCanvasRenderer {
     this.invalidate();
   }
 
-  /** Draws the whole page area at the next frame. */
+  /** Draws the page area at the next frame. */
   invalidate(): void {
-    this.retainedFor = undefined;
     this.follow();
     this.schedule();
   }
@@ -47,6 +46,7 @@ export class PageCanvasRenderer {
 
   dispose(): void {
     this.disposed = true;
+    clearTimeout(this.warmUpTimer);
     this.cancelFrame?.();
     this.cancelFrame = undefined;
     this.dropPainter?.();
@@ -78,14 +78,31 @@ export class PageCanvasRenderer {
       !painter ||
       this.controller.isDisposed ||
       this.controller.pageAreaState() !== 'pages'
-    ) {
-      this.retainedFor = undefined;
+    )
       return;
-    }
     const { context, pixelRatio } = this.screen;
     context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    painter.paint(context, { pixelRatio, retained: this.retainedFor === painter.effect });
-    this.retainedFor = painter.effect;
+    painter.paint(context, { pixelRatio });
     this.frames++;
+    this.warmUpSoon();
+  }
+
+  /**
+   * Once the page has been still for a moment, the bitmaps of the page and its neighbours are
+   * made, so that the first frame of the next turn copies them instead of rasterising a page.
+   */
+  private warmUpSoon(): void {
+    clearTimeout(this.warmUpTimer);
+    this.warmUpTimer = setTimeout(() => {
+      const c = this.controller;
+      if (this.disposed || c.isDisposed || c.isAnimating) return;
+      for (const model of [c.getCurrentCanvasModel(), c.getNextCanvasModel(), c.getPreCanvasModel()]) {
+        try {
+          void model?.image;
+        } catch {
+          // Drawn from its picture then.
+        }
+      }
+    }, WARM_UP_DELAY_MS);
   }
 }

@@ -8,12 +8,7 @@ import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
  * same but lays every glyph down again.
  */
 export function drawPageModel(ctx: Canvas2D, model: CanvasDataModel): void {
-  let image: PageSurface | undefined;
-  try {
-    image = model.image;
-  } catch (error) {
-    debugLog('page bitmap not made, drawing the picture', error);
-  }
+  const image = pageBitmap(model);
   if (image) {
     ctx.drawImage(image.source, 0, 0, image.width, image.height);
   } else {
@@ -26,4 +21,14 @@ export function drawPageModel(ctx: Canvas2D, model: CanvasDataModel): void {
 /** A logical length moved onto the device pixel grid, so a page bitmap is copied, not resampled. */
 export function snapToPixels(value: number, pixelRatio: number): number {
   return Math.round(value * pixelRatio) / pixelRatio;
+}
+
+/** A page's bitmap, made now if need be; undefined when the surface cannot be made. */
+export function pageBitmap(model: CanvasDataModel): PageSurface | undefined {
+  try {
+    return model.image;
+  } catch (error) {
+    debugLog('page bitmap not made, drawing the picture', error);
+    return undefined;
+  }
 }

@@ -24,11 +24,17 @@ export class PanPageAnimation extends BaseAnimationPage {
   }
 
   onDraw(ctx: Canvas2D, offset: Point): void {
-    // The first frame after the touch hook, where the touch still is the start point, moves nothing.
-    if (this.startTouch.x !== this.touch.x || this.startTouch.y !== this.touch.y) {
-      this.offsetX = this.followsAnimation ? offset.x : this.offsetX + (offset.x - this.touch.x);
+    if (offset === ORIGIN) {
+      // The touch point at rest (before a gesture's first move, or after a turn): nothing moves,
+      // and the drag goes on from the touch, not from the origin.
+      if (this.followsAnimation) this.offsetX = 0;
+    } else {
+      // The first frame after the touch hook, where the touch still is the start point, moves nothing.
+      if (this.startTouch.x !== this.touch.x || this.startTouch.y !== this.touch.y) {
+        this.offsetX = this.followsAnimation ? offset.x : this.offsetX + (offset.x - this.touch.x);
+      }
+      this.touch = offset;
     }
-    this.touch = offset;
     const c = this.textController;
     this.drawPages(
       ctx,

@@ -54,13 +54,16 @@ export class SlidePageAnimation extends BaseAnimationPage {
   ): void {}
 
   private move(offset: Point): void {
+    // The touch point at rest (before a gesture's first move): the strip stays where it is.
+    if (offset === ORIGIN) return;
     const c = this.textController;
     const current = c.getCurrentCanvasModel();
     const h = current?.size.height ?? Number.NaN;
     if (![this.touch.y, this.startTouch.y, h, this.dragDelta, this.scrollOffset].every(Number.isFinite))
       return;
     // The distance uses the touch stored by the previous frame.
-    this.dragDelta = this.touch.y - this.startTouch.y;
+    const reached = this.touch;
+    this.dragDelta = reached.y - this.startTouch.y;
     const s = this.baseOffset + this.dragDelta;
     let carried = 0;
     const previous = c.getPreCanvasModel();
@@ -78,9 +81,11 @@ export class SlidePageAnimation extends BaseAnimationPage {
     this.isNext = offset.y - this.startTouch.y < 0;
     this.scrollOffset = s;
     if (this.pageChanged) {
+      // The strip goes on from the new page at the carried offset, counting from the touch that
+      // took it there, so the finger's move since then is not lost either.
       this.dragDelta = 0;
       this.scrollOffset = carried;
-      this.startTouch = this.touch;
+      this.startTouch = reached;
       this.baseOffset = carried;
       this.pageChanged = false;
     }

@@ -105,6 +105,8 @@ export class TextCompositionController extends Controller {
   private lastMinute = 0;
   private dropAnimationListeners: (() => void) | undefined;
   private tapWaiting = false;
+  /** A tap that came while a turn animated; it runs once that turn has ended. */
+  private queuedTap: { at: Point; isNext: boolean; finish?: FinishOptions } | undefined;
 
   constructor(init: TextCompositionControllerInit) {
     super();
@@ -344,6 +346,7 @@ export class TextCompositionController extends Controller {
       this.currentPage += next ? 1 : -1;
       this.endAnimation();
       this.crossChapter(true);
+      this.runQueuedTap();
     });
     return true;
   }
@@ -537,6 +540,7 @@ export class TextCompositionController extends Controller {
         break;
     }
     this.isAnimating = false;
+    this.queuedTap = undefined;
     const effect = this.effectFactory(type);
     effect.textController = this;
     this.animationPage = effect;
@@ -557,13 +561,18 @@ export class TextCompositionController extends Controller {
   // ── Gestures ───────────────────────────────────────────────────────────────
 
   /**
-   * A touch starts a turn: the effect takes the point and the direction and prepares itself. While
-   * a page effect's turn animates the touch is ignored, so a second tap neither bends the running
-   * turn nor merges into it.
+   * A touch starts a turn: the effect takes the point and the direction and prepares itself. A
+   * touch while a page effect's turn animates is held back with the tap it begins, which then
+   * turns once the running turn has ended: it neither bends that turn nor merges into it.
    */
   onTouchEvent(at: Point, isNext: boolean): void {
     const effect = this.animationPage;
-    if (!effect || this.turnIsRunning()) return;
+    if (!effect) return;
+    if (this.turnIsRunning()) {
+      this.queuedTap = { at, isNext };
+      return;
+    }
+    this.queuedTap = undefined;
     effect.touch = at;
     effect.isNext = isNext;
     effect.onTouchEvent();
@@ -587,7 +596,17 @@ export class TextCompositionController extends Controller {
     moveDistance = 0,
   }: FinishOptions = {}): Promise<void> {
     const effect = this.animationPage;
-    if (this.isDisposed || !effect || this.turnIsRunning()) return;
+    if (this.isDisposed || !effect) return;
+    if (this.turnIsRunning()) {
+      if (this.queuedTap) this.queuedTap.finish = { details, isLeft, isPanClick, moveDistance };
+      return;
+    }
+    const held = this.queuedTap;
+    if (held) {
+      // The touch of this tap came during the last turn: it starts this one now.
+      this.queuedTap = undefined;
+      this.onTouchEvent(held.at, held.isNext);
+    }
     if (isPanClick) {
       await this.tapTurn(effect.isNext);
       return;
@@ -619,7 +638,9 @@ export class TextCompositionController extends Controller {
         this.setAnimation(animation);
         started = true;
         void controller.forward().then((completed) => {
-          if (completed) this.endAnimation();
+          if (!completed) return;
+          this.endAnimation();
+          this.runQueuedTap();
         });
       });
     }
@@ -629,6 +650,15 @@ export class TextCompositionController extends Controller {
       this.isAnimating = false;
       this.touchNotifier.value = ORIGIN;
     }
+  }
+
+  /** Starts the tap held back during the turn that just ended; a touch alone only prepares the effect. */
+  private runQueuedTap(): void {
+    const tap = this.queuedTap;
+    if (!tap || this.isDisposed) return;
+    this.queuedTap = undefined;
+    this.onTouchEvent(tap.at, tap.isNext);
+    if (tap.finish) void this.onFinish(tap.finish);
   }
 
   /** A page effect's turn or cancel animation is under way (scroll mode has none). */
