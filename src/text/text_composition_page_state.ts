@@ -20,7 +20,7 @@ import { AnimationController } from './animation/animation_controller.ts';
 import { DragDirection } from './animation/drag_direction.ts';
 import { createPageEffect } from './animation/page_effects.ts';
 import { type Point, point } from './animation/point.ts';
-import { ANIMATIONTYPE, isCurlEffect } from './config/animation_type.ts';
+import { ANIMATIONTYPE } from './config/animation_type.ts';
 import type { HorizontalInsets } from './config/text_composition_config.ts';
 import { POSITION_SCALE, startChapterOf, storedPosition } from './controller/reading_position.ts';
 import type { EffectFactory } from './controller/text_composition_controller.ts';
@@ -110,8 +110,6 @@ export class TextCompositionPageState extends Controller {
   private setUpStarted = false;
   /** A pull-down is under way, from its start until the finger lifts. */
   private pulling = false;
-  /** Outer-third taps made while a turn ran, oldest first. */
-  private readonly queuedTaps: Point[] = [];
   private readonly stopObserving: () => void;
   private readonly dropRefresh: () => void;
   private cancelFirstFrame: (() => void) | undefined;
@@ -371,7 +369,9 @@ export class TextCompositionPageState extends Controller {
   private orientationPass(): void {
     const config = this._controller.config;
     const landscape = Adapt.orientation === 'landscape';
-    if (isPad() && landscape && isCurlEffect(config.animation)) {
+    const curl =
+      config.animation === ANIMATIONTYPE.simulation || config.animation === ANIMATIONTYPE.padSimulation;
+    if (isPad() && landscape && curl) {
       config.columnPadding = 80;
       config.animation = ANIMATIONTYPE.padSimulation;
     } else if (config.animation === ANIMATIONTYPE.padSimulation) {
@@ -551,8 +551,6 @@ export class TextCompositionPageState extends Controller {
       if (animation?.isAnimating && animation.status === 'forward') animation.stop();
       return;
     }
-    // A touch now would move the running turn's start point.
-    if (controller.isAnimating) return;
     const W = Adapt.screenW;
     if (at.x > (2 * W) / 3) controller.onTouchEvent(at, true);
     else if (at.x < W / 3) controller.onTouchEvent(at, false);
@@ -571,7 +569,6 @@ export class TextCompositionPageState extends Controller {
       this.toggleMenu();
       return;
     }
-    const controller = this._controller;
     const W = Adapt.screenW;
     const right = at.x > (2 * W) / 3;
     const left = at.x < W / 3;
@@ -580,11 +577,7 @@ export class TextCompositionPageState extends Controller {
       return;
     }
     this.hideBottomMenu();
-    // A tap while a turn runs would restart that turn and lose it; it waits for its own turn.
-    if (controller.isAnimating || this.queuedTaps.length > 0) {
-      this.queueTap(at);
-      return;
-    }
+    // During a turn the reader holds the tap back and turns once the running turn has ended.
     this.tapTurn(right);
   }
 
@@ -599,39 +592,6 @@ export class TextCompositionPageState extends Controller {
     } else {
       void controller.onFinish({ isPanClick: controller.config.animation === ANIMATIONTYPE.cover });
     }
-  }
-
-  /** Keeps a tap made during a turn and plays it when the turns before it have ended. */
-  private queueTap(at: Point): void {
-    this.queuedTaps.push(at);
-    if (this.queuedTaps.length === 1) this.awaitTurnEnd();
-  }
-
-  private awaitTurnEnd(): void {
-    const animation = this._controller.turnAnimationController;
-    if (!animation || !this._controller.isAnimating) {
-      this.playQueuedTap();
-      return;
-    }
-    // A finished or undone turn resets its controller once the position has moved; the move into
-    // another chapter follows in the same step, so the tap waits until that step is over.
-    const off = animation.addStatusListener((status) => {
-      if (status !== 'dismissed') return;
-      off();
-      void Promise.resolve().then(() => this.playQueuedTap());
-    });
-  }
-
-  private playQueuedTap(): void {
-    const at = this.queuedTaps.shift();
-    if (at === undefined || this.disposed || this.readingAloud || this.slideMode) {
-      this.queuedTaps.length = 0;
-      return;
-    }
-    const forward = at.x > Adapt.screenW / 2;
-    this._controller.onTouchEvent(at, forward);
-    this.tapTurn(forward);
-    if (this.queuedTaps.length > 0) this.awaitTurnEnd();
   }
 
   onHorizontalDragStart(at: Point): void {

@@ -136,17 +136,19 @@ test.describe('phone', () => {
     await finger.down(360, 500);
     await finger.move(330, 500);
     await finger.move(320, 500);
+    // 21 moves each. Footers redrawn when the wall clock turns a minute may commit meanwhile, a
+    // few times at most; a rebuild per move would be 21.
     const atDragStart = await commits();
     for (let x = 300; x >= 60; x -= 12) await finger.move(x, 500);
-    expect(await commits()).toBe(atDragStart);
+    expect(await commits()).toBeLessThanOrEqual(atDragStart + 3);
     expect((await readerState(page)).touch.x).toBe(60);
     await finger.up(150);
     await idle(page);
     await finger.down(200, 100);
     await finger.move(200, 130);
     const atPullStart = await commits();
-    for (let y = 140; y <= 260; y += 10) await finger.move(200, y);
-    expect(await commits()).toBe(atPullStart);
+    for (let y = 140; y <= 340; y += 10) await finger.move(200, y);
+    expect(await commits()).toBeLessThanOrEqual(atPullStart + 3);
     await finger.up();
   });
 

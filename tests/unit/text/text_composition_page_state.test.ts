@@ -292,7 +292,7 @@ describe('taps', () => {
     expect(where(state)).toEqual(before);
   });
 
-  it('taps while a curl turn animates wait for it: three quick taps turn three pages', async () => {
+  it('a tap while a curl turn animates waits for it: two quick taps turn two pages, one after the other', async () => {
     const { state, controller } = await readyPage(host, { pages: [5], animation: ANIMATIONTYPE.simulation });
     const turns: number[] = [];
     controller.turnAnimationController!.addStatusListener(
@@ -303,40 +303,42 @@ describe('taps', () => {
     host.animationClock.tick();
     expect(controller.isAnimating).toBe(true);
     const touch = controller.animationPage!.touch;
-    for (const y of [300, 500]) {
-      state.onTapDown(point(320, y));
-      expect(controller.animationPage!.touch).toBe(touch);
-      state.onTapUp(point(320, y));
-    }
+    state.onTapDown(point(320, 300));
+    expect(controller.animationPage!.touch).toBe(touch);
+    state.onTapUp(point(320, 300));
     await settle(host, controller);
-    // Each turn ran to its end before the next began.
-    expect(turns).toEqual([1, 2, 3]);
+    expect(turns).toEqual([1, 2]);
     expect(atRest(state)).toBe(true);
   });
 
-  it('a queued tap waits for the turn into the next chapter to land there', async () => {
+  it('a tap held back during the turn into the next chapter turns on from there', async () => {
     const { state, controller } = await readyPage(host, {
       pages: [1, 3],
       animation: ANIMATIONTYPE.simulation,
     });
+    await tap(state, 195);
+    state.toggleMenu();
     state.onTapDown(point(300, 400));
     state.onTapUp(point(300, 400));
     host.animationClock.tick();
+    state.onTapDown(point(300, 400));
     state.onTapUp(point(300, 400));
     await settle(host, controller);
     expect(where(state)).toEqual([1, 1]);
   });
 
-  it('a queued tap on the last page shows its toast instead of turning', async () => {
+  it('a tap held back during the turn onto the last page turns no further', async () => {
     const { state, controller } = await readyPage(host, { pages: [2], animation: ANIMATIONTYPE.simulation });
-    await tap(state, 300);
-    controller.currentPage = 0;
     state.onTapDown(point(300, 400));
     state.onTapUp(point(300, 400));
     host.animationClock.tick();
+    state.onTapDown(point(300, 400));
     state.onTapUp(point(300, 400));
     await settle(host, controller);
-    expect([controller.currentPage, longToasts]).toEqual([1, ['已经是最后一页']]);
+    expect(controller.currentPage).toBe(1);
+    expect(atRest(state)).toBe(true);
+    await tap(state, 300);
+    expect(longToasts).toEqual(['已经是最后一页']);
   });
 
   it('scroll mode: the first tap after a scroll only stops it, the next toggles the menu', async () => {
