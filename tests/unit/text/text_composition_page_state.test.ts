@@ -53,9 +53,14 @@ async function hDrag(state: TextCompositionPageState, xs: number[], vx: number):
   await settle(host, state.controller);
 }
 
+/** A tap, without waiting for what it starts. */
+function press(state: TextCompositionPageState, x: number, y = 400): void {
+  state.onTapDown(point(x, y));
+  state.onTapUp(point(x, y));
+}
+
 async function tap(state: TextCompositionPageState, x: number): Promise<void> {
-  state.onTapDown(point(x, 400));
-  state.onTapUp(point(x, 400));
+  press(state, x);
   await settle(host, state.controller);
 }
 
@@ -298,8 +303,7 @@ describe('taps', () => {
     controller.turnAnimationController!.addStatusListener(
       (s) => s === 'dismissed' && turns.push(controller.currentPage),
     );
-    state.onTapDown(point(300, 400));
-    state.onTapUp(point(300, 400));
+    press(state, 300, 400);
     host.animationClock.tick();
     expect(controller.isAnimating).toBe(true);
     const touch = controller.animationPage!.touch;
@@ -316,24 +320,18 @@ describe('taps', () => {
       pages: [1, 3],
       animation: ANIMATIONTYPE.simulation,
     });
-    await tap(state, 195);
-    state.toggleMenu();
-    state.onTapDown(point(300, 400));
-    state.onTapUp(point(300, 400));
+    press(state, 300, 400);
     host.animationClock.tick();
-    state.onTapDown(point(300, 400));
-    state.onTapUp(point(300, 400));
+    press(state, 300, 400);
     await settle(host, controller);
     expect(where(state)).toEqual([1, 1]);
   });
 
   it('a tap held back during the turn onto the last page turns no further', async () => {
     const { state, controller } = await readyPage(host, { pages: [2], animation: ANIMATIONTYPE.simulation });
-    state.onTapDown(point(300, 400));
-    state.onTapUp(point(300, 400));
+    press(state, 300, 400);
     host.animationClock.tick();
-    state.onTapDown(point(300, 400));
-    state.onTapUp(point(300, 400));
+    press(state, 300, 400);
     await settle(host, controller);
     expect(controller.currentPage).toBe(1);
     expect(atRest(state)).toBe(true);
@@ -435,10 +433,7 @@ describe('horizontal drags', () => {
 
   it('drags start no turn while one animates', async () => {
     const { state, controller } = await readyPage(host, { pages: [5], animation: ANIMATIONTYPE.simulation });
-    await tap(state, 195);
-    state.toggleMenu();
-    state.onTapDown(point(300, 400));
-    state.onTapUp(point(300, 400));
+    press(state, 300, 400);
     host.animationClock.tick();
     state.onHorizontalDragStart(point(300, 400));
     state.onHorizontalDragUpdate(point(200, 400));
