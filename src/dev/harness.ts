@@ -5,6 +5,7 @@ import './harness_shell.tsx';
 import './harness_shelf.tsx';
 import './harness_root.tsx';
 import { archiveHarness } from './harness_archive.ts';
+import { effectsHarness } from './harness_effects.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
 import { loadingHarness } from './harness_loading.ts';
@@ -16,6 +17,7 @@ const harness = {
   foundation: foundationHarness,
   engine: engineHarness,
   loading: loadingHarness,
+  effects: effectsHarness,
 };
 
 declare global {

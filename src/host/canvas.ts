@@ -20,6 +20,8 @@ export interface Canvas2D {
   textBaseline: CanvasTextBaseline;
   textAlign: CanvasTextAlign;
   globalAlpha: number;
+  /** Off samples transformed images by nearest pixel, which is cheaper. */
+  imageSmoothingEnabled: boolean;
   shadowColor: string;
   shadowBlur: number;
   shadowOffsetX: number;
@@ -47,6 +49,18 @@ export interface Canvas2D {
   clip(fillRule?: CanvasFillRule): void;
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): Gradient;
   drawImage(image: ImageSource, dx: number, dy: number, dw: number, dh: number): void;
+  /** Draws the source rectangle (in the image's own pixels) onto the destination rectangle. */
+  drawImage(
+    image: ImageSource,
+    sx: number,
+    sy: number,
+    sw: number,
+    sh: number,
+    dx: number,
+    dy: number,
+    dw: number,
+    dh: number,
+  ): void;
 }
 
 /** An off-screen raster surface of a page, at the device pixel ratio. */
@@ -64,8 +78,33 @@ export interface PageSurface {
 
 /** Makes page surfaces and counts the ones alive, so that the reader can keep the count small. */
 export interface PageSurfaceFactory {
-  /** A new surface of the logical size, backed by width × height × device pixel ratio pixels. */
-  create(width: number, height: number): PageSurface;
+  /**
+   * A new surface of the logical size, backed by width × height × ratio² pixels; the ratio is the
+   * device pixel ratio unless given (a faint, blurred layer can do with fewer pixels).
+   */
+  create(width: number, height: number, pixelRatio?: number): PageSurface;
   /** Surfaces made and not yet released. */
   readonly liveCount: number;
+}
+
+/**
+ * The on-screen canvas of the page area: its backing store holds logical size × device pixel ratio
+ * pixels and keeps what was drawn until the next draw, so a frame may repaint only what moved.
+ */
+export interface ScreenCanvas {
+  /** The drawing context; its transform is not set, the painter sets it for each frame. */
+  readonly context: Canvas2D;
+  /** Device pixels per logical pixel of the backing store. */
+  readonly pixelRatio: number;
+  /** Logical size. */
+  readonly width: number;
+  readonly height: number;
+  /** Sizes the backing store to a logical size at the current device pixel ratio (this clears it). */
+  resize(width: number, height: number): void;
+}
+
+/** Makes the screen canvas of a canvas element the view owns. */
+export interface ScreenCanvasFactory {
+  /** Takes over an element (an HTMLCanvasElement in the browser) at a logical size. */
+  attach(element: unknown, width: number, height: number): ScreenCanvas;
 }

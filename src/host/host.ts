@@ -1,7 +1,7 @@
 import type { AnimationClock } from './animation_clock.ts';
 import type { AppProcess } from './app_process.ts';
 import type { BookParser } from './book_parser.ts';
-import type { PageSurfaceFactory } from './canvas.ts';
+import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
@@ -61,6 +61,8 @@ export interface Host {
   readonly urlLauncher: UrlLauncher;
   readonly textMeasurer: TextMeasurer;
   readonly pageSurfaces: PageSurfaceFactory;
+  /** The on-screen canvas of the page area. */
+  readonly screenCanvases: ScreenCanvasFactory;
   readonly volumeKeys: VolumeKeySource;
   readonly animationClock: AnimationClock;
   /** Lets the user pick files on the device (local import). */

@@ -6,6 +6,7 @@ import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
+import { FakeScreenCanvases } from './fake_screen_canvas.ts';
 import {
   FakeAnalytics,
   FakeBattery,
@@ -50,6 +51,7 @@ export interface FakeHost extends Host {
   readonly urlLauncher: FakeUrlLauncher;
   readonly textMeasurer: FakeTextMeasurer;
   readonly pageSurfaces: FakePageSurfaces;
+  readonly screenCanvases: FakeScreenCanvases;
   readonly volumeKeys: FakeVolumeKeys;
   readonly animationClock: ManualAnimationClock;
   readonly filePicker: FakeFilePicker;
@@ -86,6 +88,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     urlLauncher: new FakeUrlLauncher(),
     textMeasurer: new FakeTextMeasurer(),
     pageSurfaces: new FakePageSurfaces(),
+    screenCanvases: new FakeScreenCanvases(),
     volumeKeys: new FakeVolumeKeys(),
     animationClock: new ManualAnimationClock(),
     filePicker: new FakeFilePicker(),

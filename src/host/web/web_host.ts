@@ -14,6 +14,7 @@ import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
+import { WebScreenCanvases } from './web_screen_canvas.ts';
 import {
   ConsoleLog,
   LogAnalytics,
@@ -58,6 +59,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     fontLoader: new WebFontLoader(),
     textMeasurer: new CanvasTextMeasurer(),
     pageSurfaces: new WebPageSurfaces(),
+    screenCanvases: new WebScreenCanvases(),
     volumeKeys: new WebVolumeKeys(),
     animationClock: new RafAnimationClock(),
     parser: new WebBookParser(),

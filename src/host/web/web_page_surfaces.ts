@@ -10,13 +10,14 @@ export class WebPageSurfaces implements PageSurfaceFactory {
     return this.live;
   }
 
-  create(width: number, height: number): PageSurface {
-    const ratio = this.pixelRatio();
+  create(width: number, height: number, pixelRatio?: number): PageSurface {
+    const ratio = pixelRatio ?? this.pixelRatio();
     const canvas = new OffscreenCanvas(
       Math.max(1, Math.round(width * ratio)),
       Math.max(1, Math.round(height * ratio)),
     );
-    const context = canvas.getContext('2d');
+    // A page fills its whole surface, so an opaque one is copied instead of blended when drawn.
+    const context = canvas.getContext('2d', { alpha: false });
     if (!context) throw new Error('no 2-D canvas');
     context.scale(ratio, ratio);
     this.live++;

@@ -13,6 +13,8 @@ export class AnimationController {
   private value_: number;
   private status_: AnimationStatus = 'dismissed';
   private cancelFrame: (() => void) | undefined;
+  /** The run under way; a listener that stops or replaces it mid-frame ends the old one's frames. */
+  private runToken: object | undefined;
   private finish: ((completed: boolean) => void) | undefined;
   private readonly valueListeners = new Set<() => void>();
   private readonly statusListeners = new Set<(status: AnimationStatus) => void>();
@@ -63,6 +65,17 @@ export class AnimationController {
     });
   }
 
+  /** Runs from the current value back to 0 over its share of the duration. */
+  reverse(): Promise<boolean> {
+    const from = this.value_;
+    const total = this.durationMs * from;
+    return this.run('reverse', (elapsed) => {
+      if (total <= 0) return { value: 0, done: true };
+      const t = Math.min(1, elapsed / total);
+      return { value: from * (1 - t), done: t >= 1 };
+    });
+  }
+
   /** Runs a simulation (seconds) from now on; for unbounded controllers. */
   animateWith(simulation: Simulation): Promise<boolean> {
     return this.run('forward', (elapsed) => {
@@ -101,14 +114,18 @@ export class AnimationController {
       this.finish = resolve;
     });
     this.setStatus(direction);
+    const token = {};
+    this.runToken = token;
     let start: number | undefined;
     const frame = (time: number) => {
       start ??= time;
       const { value, done } = step(time - start);
       this.setValue(value);
+      if (this.runToken !== token) return;
       if (done) {
         this.cancelFrame = undefined;
-        this.setStatus('completed');
+        this.runToken = undefined;
+        this.setStatus(direction === 'reverse' ? 'dismissed' : 'completed');
         this.settle(true);
       } else {
         this.cancelFrame = this.clock.requestFrame(frame);
@@ -121,6 +138,7 @@ export class AnimationController {
   private cancelRun(completed: boolean): void {
     this.cancelFrame?.();
     this.cancelFrame = undefined;
+    this.runToken = undefined;
     this.settle(completed);
   }
 

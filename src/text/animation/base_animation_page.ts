@@ -6,6 +6,15 @@ import type { AnimationController } from './animation_controller.ts';
 import { ORIGIN, type Point } from './point.ts';
 import type { PointAnimation } from './point_animation.ts';
 
+/** What the painter tells an effect about the canvas before each frame. */
+export interface FrameSurface {
+  /** Device pixels per logical pixel: bitmaps placed on this grid are copied, not resampled. */
+  readonly pixelRatio: number;
+}
+
+/** A canvas of one pixel per logical pixel. */
+export const FRESH_SURFACE: FrameSurface = Object.freeze({ pixelRatio: 1 });
+
 /**
  * A page-turn effect: where the current page and its neighbours are drawn for a touch point, and
  * the animations that finish or undo a turn. The reader controller stores the touch point and the
@@ -21,6 +30,8 @@ export abstract class BaseAnimationPage {
   scrollOffset?: number;
   /** Scroll effect only: the controller while it runs a fling. */
   flingController?: AnimationController;
+  /** The canvas of the frame being drawn; the painter sets it before `onDraw`. */
+  surface: FrameSurface = FRESH_SURFACE;
 
   /** The gesture start hook, after `touch` and `isNext` were stored. */
   abstract onTouchEvent(): void;

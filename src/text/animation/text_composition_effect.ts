@@ -1,8 +1,16 @@
 import type { Rx } from '../../get/controller.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
+import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import type { TextCompositionController } from '../controller/text_composition_controller.ts';
-import type { BaseAnimationPage } from './base_animation_page.ts';
+import { type BaseAnimationPage, FRESH_SURFACE, type FrameSurface } from './base_animation_page.ts';
 import type { Point } from './point.ts';
+
+const PAINTED = new Set([
+  ANIMATIONTYPE.cover,
+  ANIMATIONTYPE.slide,
+  ANIMATIONTYPE.simulation,
+  ANIMATIONTYPE.padSimulation,
+]);
 
 /** The painter of the page area: hands every frame to the effect that was current when it was made. */
 export class TextCompositionEffect {
@@ -13,7 +21,10 @@ export class TextCompositionEffect {
     readonly effect: BaseAnimationPage,
   ) {}
 
-  paint(ctx: Canvas2D): void {
+  /** Draws one frame in logical pixels onto a context whose transform maps them to the canvas. */
+  paint(ctx: Canvas2D, surface: FrameSurface = FRESH_SURFACE): void {
+    if (!PAINTED.has(this.controller.config.animation)) return;
+    this.effect.surface = surface;
     this.effect.onDraw(ctx, this.notifier.value);
   }
 

@@ -15,8 +15,3 @@ export function animationTypeFromIndex(index: number): ANIMATIONTYPE {
 export function animationTypeText(type: ANIMATIONTYPE): string {
   return `ANIMATIONTYPE.${ANIMATIONTYPE[type]}`;
 }
-
-/** True for the effects that need page bitmaps to clip and mirror. */
-export function isCurlEffect(type: ANIMATIONTYPE): boolean {
-  return type === ANIMATIONTYPE.simulation || type === ANIMATIONTYPE.padSimulation;
-}

@@ -10,13 +10,14 @@ export class CanvasDataModel {
     readonly picture: DisplayList,
     /** The page's size (the laid-out page's size). */
     readonly size: Size,
-    /** Where the bitmap comes from; absent for the effects that need none. */
+    /** Where the bitmap comes from; absent, the page has only its picture. */
     private readonly bitmaps?: PageBitmapCache,
   ) {}
 
   /**
-   * The page as a bitmap of the window's size, for effects that clip and mirror it; undefined for
-   * the other effects. Made on first use and kept only while it is among the latest few asked for.
+   * The page as a bitmap (the window's size, or the page's when it is taller), which effects copy
+   * instead of replaying the picture. Made on first use and kept only while it is among the
+   * latest few asked for.
    */
   get image(): PageSurface | undefined {
     return this.bitmaps?.acquire(this);

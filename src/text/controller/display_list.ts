@@ -31,6 +31,7 @@ export class DisplayList implements Canvas2D {
     textBaseline: 'alphabetic',
     textAlign: 'start',
     globalAlpha: 1,
+    imageSmoothingEnabled: true,
     shadowColor: 'rgba(0,0,0,0)',
     shadowBlur: 0,
     shadowOffsetX: 0,
@@ -119,6 +120,12 @@ export class DisplayList implements Canvas2D {
   }
   set globalAlpha(v: number) {
     this.set('globalAlpha', v);
+  }
+  get imageSmoothingEnabled(): boolean {
+    return this.state.imageSmoothingEnabled as boolean;
+  }
+  set imageSmoothingEnabled(v: boolean) {
+    this.set('imageSmoothingEnabled', v);
   }
   get shadowColor(): string {
     return this.state.shadowColor as string;
@@ -211,8 +218,8 @@ export class DisplayList implements Canvas2D {
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): Gradient {
     return new RecordedGradient([x0, y0, x1, y1]);
   }
-  drawImage(image: ImageSource, dx: number, dy: number, dw: number, dh: number): void {
-    this.call('drawImage', [image, dx, dy, dw, dh]);
+  drawImage(image: ImageSource, ...rect: number[]): void {
+    this.call('drawImage', [image, ...rect]);
   }
 }
 

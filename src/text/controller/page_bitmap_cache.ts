@@ -37,7 +37,10 @@ export class PageBitmapCache {
       return existing;
     }
     while (this.entries.size >= this.capacity) this.evictOldest();
-    const { width, height } = this.windowSize();
+    // A scroll-mode page can be taller than the window; every other page is the window's size.
+    const window = this.windowSize();
+    const width = Math.max(window.width, owner.size.width);
+    const height = Math.max(window.height, owner.size.height);
     const surface = this.surfaces.create(Math.round(width), Math.round(height));
     owner.picture.draw(surface.context);
     this.entries.set(owner, surface);

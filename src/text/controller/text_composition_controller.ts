@@ -15,7 +15,7 @@ import { ORIGIN, type Point, point } from '../animation/point.ts';
 import type { PointAnimation } from '../animation/point_animation.ts';
 import { StillPageAnimation } from '../animation/still_page_animation.ts';
 import { TextCompositionEffect } from '../animation/text_composition_effect.ts';
-import { ANIMATIONTYPE, isCurlEffect } from '../config/animation_type.ts';
+import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import { bodyStyle, titleStyle } from '../config/reading_font.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 import { pageFraction, pageOfFraction } from './bookmark_math.ts';
@@ -104,6 +104,8 @@ export class TextCompositionController extends Controller {
   private lastMinute = 0;
   private dropAnimationListeners: (() => void) | undefined;
   private tapWaiting = false;
+  /** A tap that came while a turn animated; it runs once that turn has ended. */
+  private queuedTap: { at: Point; isNext: boolean; finish?: FinishOptions } | undefined;
 
   constructor(init: TextCompositionControllerInit) {
     super();
@@ -264,13 +266,12 @@ export class TextCompositionController extends Controller {
       readAloud: listen,
       drawRibbon: this.drawRibbon,
     };
-    const bitmaps = isCurlEffect(this.config.animation) ? this.bitmaps : undefined;
     const models = pages.map((page, i) => {
       page.hasBookMark = this.getBookMarkStatus({ chapterIndex: chapter, pageIndex: i });
       page.batteryLevel = level;
       const picture = new DisplayList();
       paintPage(picture, page, this.config, env);
-      return new CanvasDataModel(picture, page.size, bitmaps);
+      return new CanvasDataModel(picture, page.size, this.bitmaps);
     });
     const old = this.canvasModels[chapter];
     this.canvasModels[chapter] = models;
@@ -344,6 +345,7 @@ export class TextCompositionController extends Controller {
       this.currentPage += next ? 1 : -1;
       this.endAnimation();
       this.crossChapter(true);
+      this.runQueuedTap();
     });
     return true;
   }
@@ -537,6 +539,7 @@ export class TextCompositionController extends Controller {
         break;
     }
     this.isAnimating = false;
+    this.queuedTap = undefined;
     const effect = this.effectFactory(type);
     effect.textController = this;
     this.animationPage = effect;
@@ -554,10 +557,19 @@ export class TextCompositionController extends Controller {
 
   // ── Gestures ───────────────────────────────────────────────────────────────
 
-  /** A touch starts a turn: the effect takes the point and the direction and prepares itself. */
+  /**
+   * A touch starts a turn: the effect takes the point and the direction and prepares itself. A
+   * touch while a page effect's turn animates is held back with the tap it begins, which then
+   * turns once the running turn has ended: it neither bends that turn nor merges into it.
+   */
   onTouchEvent(at: Point, isNext: boolean): void {
     const effect = this.animationPage;
     if (!effect) return;
+    if (this.turnIsRunning()) {
+      this.queuedTap = { at, isNext };
+      return;
+    }
+    this.queuedTap = undefined;
     effect.touch = at;
     effect.isNext = isNext;
     effect.onTouchEvent();
@@ -582,6 +594,16 @@ export class TextCompositionController extends Controller {
   }: FinishOptions = {}): Promise<void> {
     const effect = this.animationPage;
     if (this.isDisposed || !effect) return;
+    if (this.turnIsRunning()) {
+      if (this.queuedTap) this.queuedTap.finish = { details, isLeft, isPanClick, moveDistance };
+      return;
+    }
+    const held = this.queuedTap;
+    if (held) {
+      // The touch of this tap came during the last turn: it starts this one now.
+      this.queuedTap = undefined;
+      this.onTouchEvent(held.at, held.isNext);
+    }
     if (isPanClick) {
       await this.tapTurn(effect.isNext);
       return;
@@ -610,7 +632,9 @@ export class TextCompositionController extends Controller {
         this.setAnimation(animation);
         started = true;
         void controller.forward().then((completed) => {
-          if (completed) this.endAnimation();
+          if (!completed) return;
+          this.endAnimation();
+          this.runQueuedTap();
         });
       });
     }
@@ -620,6 +644,20 @@ export class TextCompositionController extends Controller {
       this.isAnimating = false;
       this.touchNotifier.value = ORIGIN;
     }
+  }
+
+  /** Starts the tap held back during the turn that just ended; a touch alone only prepares the effect. */
+  private runQueuedTap(): void {
+    const tap = this.queuedTap;
+    if (!tap || this.isDisposed) return;
+    this.queuedTap = undefined;
+    this.onTouchEvent(tap.at, tap.isNext);
+    if (tap.finish) void this.onFinish(tap.finish);
+  }
+
+  /** A page effect's turn or cancel animation is under way (scroll mode has none). */
+  private turnIsRunning(): boolean {
+    return this.isAnimating && this.config.animation !== ANIMATIONTYPE.slide;
   }
 
   /** Follows an animation with the touch point; its completion ends `isAnimating`. */

@@ -5,7 +5,10 @@ import {
   TextCompositionConfig,
   type TextCompositionConfigInit,
 } from '../../../src/text/config/text_composition_config.ts';
-import { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
+import {
+  type EffectFactory,
+  TextCompositionController,
+} from '../../../src/text/controller/text_composition_controller.ts';
 import { generatedChapter } from './reader_setup.ts';
 
 /**
@@ -27,7 +30,13 @@ export function disposeBooks(): void {
 /** A controller over chapters of the given page counts. */
 export function bookOf(
   pageCounts: number[],
-  options: { config?: TextCompositionConfigInit; chapter?: number; progress?: number; bookId?: number } = {},
+  options: {
+    config?: TextCompositionConfigInit;
+    chapter?: number;
+    progress?: number;
+    bookId?: number;
+    effectFactory?: EffectFactory;
+  } = {},
 ): TextCompositionController {
   const controller = new TextCompositionController({
     bookId: options.bookId ?? 1700000000001,
@@ -40,6 +49,7 @@ export function bookOf(
     }),
     currentChapter: options.chapter ?? 0,
     startProgress: options.progress ?? 0,
+    effectFactory: options.effectFactory,
   });
   made.push(controller);
   return controller;

@@ -1,0 +1,140 @@
+import { expect, type Page, test } from '@playwright/test';
+import { phone, tabletLandscape } from '../../tests/e2e/support/browser.ts';
+import { record, stats } from '../record.ts';
+
+// Main-thread cost of each display frame of a page turn: from the start of the frame's
+// animation-frame callback to a task posted from there at user-blocking priority, which runs after
+// the frame's rendering (the canvas rasterisation included). For each effect: a scripted drag of
+// one step per frame, then the release with the animation or fling that follows. Beside them, in
+// the same run and viewport, the page-flip library turning a page of the same size on a canvas
+// whose backing store is at the device pixel ratio.
+
+const screens = [
+  { name: '390x844', device: phone, width: 390, height: 844 },
+  { name: '1180x820', device: tabletLandscape, width: 1180, height: 820 },
+];
+
+interface Script {
+  path: [number, number][];
+  isNext: boolean;
+  dragFrames: number;
+  release: { isLeft?: boolean; velocityY?: number };
+}
+
+/** The drag of each effect, in fractions of the window. */
+function scriptFor(animation: number, W: number, H: number): Script {
+  const at = (fx: number, fy: number): [number, number] => [fx * W, fy * H];
+  switch (animation) {
+    case 2: // scroll: up through most of a page, then flung on
+      return {
+        path: [at(0.5, 0.85), at(0.5, 0.15)],
+        isNext: false,
+        dragFrames: 60,
+        release: { velocityY: -2500 },
+      };
+    case 3: // two-page curl: the right page from its bottom corner across the spine
+      return {
+        path: [at(0.99, 0.98), at(0.6, 0.9), at(0.2, 0.85)],
+        isNext: true,
+        dragFrames: 60,
+        release: { isLeft: true },
+      };
+    case 0: // cover: across the page
+      return {
+        path: [at(0.97, 0.5), at(0.25, 0.5)],
+        isNext: true,
+        dragFrames: 60,
+        release: { isLeft: true },
+      };
+    default: // page curl: the bottom corner lifted towards the upper left
+      return {
+        path: [at(0.97, 0.9), at(0.55, 0.7), at(0.2, 0.55)],
+        isNext: true,
+        dragFrames: 60,
+        release: { isLeft: true },
+      };
+  }
+}
+
+const effects = [
+  { name: 'cover', animation: 0 },
+  { name: 'curl', animation: 1 },
+  { name: 'scroll', animation: 2 },
+  { name: 'two_page_curl', animation: 3 },
+];
+
+const TURNS = 3;
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/harness.html');
+  await expect(page).toHaveTitle('harness ready');
+}
+
+for (const screen of screens) {
+  test.describe(screen.name, () => {
+    test.use(screen.device);
+    test(`page-turn frames ${screen.name}`, async ({ page }) => {
+      await openHarness(page);
+      const figures: Record<string, number | string> = {};
+      const curl: { drag: number[]; fling: number[] } = { drag: [], fling: [] };
+      for (const effect of effects) {
+        const drag: number[] = [];
+        const fling: number[] = [];
+        for (let turn = 0; turn < TURNS; turn++) {
+          await page.evaluate(
+            (a) => window.harness.effects.open({ animation: a, page: 1 }),
+            effect.animation,
+          );
+          const result = await page.evaluate(
+            (s) => window.harness.effects.turn(s),
+            scriptFor(effect.animation, screen.width, screen.height),
+          );
+          expect(result.dragDraws).toBeGreaterThan(50);
+          drag.push(...result.drag);
+          fling.push(...result.fling);
+        }
+        if (effect.animation === 1) Object.assign(curl, { drag, fling });
+        const d = stats(drag);
+        const f = stats(fling);
+        Object.assign(figures, {
+          [`${effect.name}_drag_median_ms`]: d.median,
+          [`${effect.name}_drag_p95_ms`]: d.p95,
+          [`${effect.name}_fling_median_ms`]: f.median,
+          [`${effect.name}_fling_p95_ms`]: f.p95,
+          [`${effect.name}_frames`]: drag.length + fling.length,
+        });
+      }
+
+      const flipDrag: number[] = [];
+      const flipFling: number[] = [];
+      let backing = '';
+      for (let turn = 0; turn < TURNS; turn++) {
+        await page.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
+        const script = scriptFor(1, screen.width, screen.height);
+        const result = await page.evaluate((s) => window.harness.effects.bench.pageFlipTurn(s), {
+          path: script.path,
+          dragFrames: script.dragFrames,
+          flippingTime: 260,
+        });
+        flipDrag.push(...result.drag);
+        flipFling.push(...result.fling);
+        backing = result.backing.join('x');
+      }
+      const pd = stats(flipDrag);
+      const pf = stats(flipFling);
+      const all = stats([...curl.drag, ...curl.fling]);
+      const flipAll = stats([...flipDrag, ...flipFling]);
+      Object.assign(figures, {
+        page_flip_drag_median_ms: pd.median,
+        page_flip_drag_p95_ms: pd.p95,
+        page_flip_fling_median_ms: pf.median,
+        page_flip_fling_p95_ms: pf.p95,
+        page_flip_backing_store_px: backing,
+        curl_all_frames_p95_ms: all.p95,
+        page_flip_all_frames_p95_ms: flipAll.p95,
+        curl_to_page_flip_p95_ratio: Math.round((all.p95 / flipAll.p95) * 1000) / 1000,
+      });
+      record(`browser.effects_${screen.name}`, figures);
+    });
+  });
+}

@@ -1,0 +1,32 @@
+import { DisplayList } from '../../text/controller/display_list.ts';
+import type { ScreenCanvas, ScreenCanvasFactory } from '../canvas.ts';
+
+/** A screen canvas that records every frame drawn on it. */
+export class FakeScreenCanvas implements ScreenCanvas {
+  context = new DisplayList();
+  /** Resizes so far; each one starts a fresh recording, as a real resize clears the canvas. */
+  resizes = 0;
+
+  constructor(
+    public width: number,
+    public height: number,
+    public pixelRatio = 3,
+  ) {}
+
+  resize(width: number, height: number): void {
+    this.width = width;
+    this.height = height;
+    this.resizes++;
+    this.context = new DisplayList();
+  }
+}
+
+/** Screen canvases that record; the last one made is kept for tests. */
+export class FakeScreenCanvases implements ScreenCanvasFactory {
+  last: FakeScreenCanvas | undefined;
+
+  attach(_element: unknown, width: number, height: number): FakeScreenCanvas {
+    this.last = new FakeScreenCanvas(width, height);
+    return this.last;
+  }
+}

@@ -1,0 +1,234 @@
+import type { Canvas2D, PageSurface } from '../../host/canvas.ts';
+import type { Size } from '../../host/services.ts';
+import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
+import { type CurlGeometry, foldAngle, type Matrix } from './curl_geometry.ts';
+import { drawPageModel } from './page_drawing.ts';
+import { type Point, point } from './point.ts';
+
+/** The three faces of a curl frame. */
+export interface CurlPages {
+  /** The sheet being turned, flat outside the fold. */
+  readonly top: CanvasDataModel;
+  /** The page uncovered beyond the fold. */
+  readonly bottom: CanvasDataModel;
+  /** What the back of the lifted flap shows. */
+  readonly back: CanvasDataModel;
+}
+
+/** How one curl effect draws the back of the flap and its shading. */
+export interface CurlLook {
+  /** Paper colour of the back (CSS). */
+  readonly backColor: string;
+  /** The single-page curl shows its own page faintly through the paper (0.8 of paper colour over it). */
+  readonly veiled: boolean;
+  /** Places the back image onto the flap. */
+  readonly backTransform: Matrix;
+  /** Where the back's outline leaves the corner's edge, and the apex it is cut at (the spine limits both on a spread). */
+  readonly backStart: Point;
+  readonly backApex: Point;
+  /** Signed x, in the fold's frame, of the transparent edge of the shade on the page underneath. */
+  readonly bottomShadeFrom: number;
+  /** Signed width of the crease on the back. */
+  readonly backShadeWidth: number;
+  /** The image on the back, ready to copy (the veiled page, or the neighbour's bitmap); without it the back page's picture is drawn under paper. */
+  readonly backImage?: PageSurface;
+}
+
+const SHADE = 'rgba(0,0,0,0.3)';
+const CLEAR = 'rgba(0,0,0,0)';
+/** The drop shadow of the flap: offset 5 as the curl's elevation, with a soft edge. */
+const DROP_OFFSET = 5;
+const DROP_SOFTNESS = 10;
+const DROP_SHADE = 0.3;
+
+/**
+ * Draws a curl frame: the sheet flat, the drop shadow of its lifted flap, the page underneath
+ * beyond the fold with its shade, and the back of the flap with its crease. Page contents are
+ * copied from their bitmaps; nothing is laid out or rasterised again.
+ *
+ * Every frame is drawn whole: the sheet is one opaque copy over the entire canvas, which spares
+ * the canvas from keeping its previous frame; redrawing only the zone that moved needs a clip
+ * that costs more than the pixels it saves.
+ */
+export class CurlPainter {
+  /** One frame of the turn. */
+  draw(ctx: Canvas2D, g: CurlGeometry, pages: CurlPages, look: CurlLook, size: Size): void {
+    this.drawTopPageCanvas(ctx, g, pages.top);
+    this.drawBottomPageCanvas(ctx, g, pages.bottom, look);
+    this.drawTopPageBackArea(ctx, g, pages.back, look, size);
+  }
+
+  private drawTopPageCanvas(ctx: Canvas2D, g: CurlGeometry, top: CanvasDataModel): void {
+    drawPageModel(ctx, top);
+    drawTopPageShadow(ctx, g);
+  }
+
+  private drawBottomPageCanvas(
+    ctx: Canvas2D,
+    g: CurlGeometry,
+    bottom: CanvasDataModel,
+    look: CurlLook,
+  ): void {
+    ctx.save();
+    ctx.beginPath();
+    // The flap's triangle belongs to the outline too, but the back of the flap is drawn over it
+    // next, so it need not be cut out here.
+    traceFoldOutline(ctx, g, g.start1, g.end2);
+    ctx.clip();
+    drawPageModel(ctx, bottom);
+    shadeStrip(ctx, g, look.bottomShadeFrom, 0, g.maxLength);
+    ctx.restore();
+  }
+
+  private drawTopPageBackArea(
+    ctx: Canvas2D,
+    g: CurlGeometry,
+    back: CanvasDataModel,
+    look: CurlLook,
+    size: Size,
+  ): void {
+    ctx.save();
+    clipBackArea(ctx, g, look);
+    // With an image the flap is covered whole (it is the mirror, or the shifted neighbour, of a
+    // part of a page), so paper is laid only under a page drawn from its picture.
+    if (!look.backImage) {
+      ctx.fillStyle = look.backColor;
+      ctx.fillRect(0, 0, size.width, size.height);
+    }
+    ctx.save();
+    ctx.transform(...look.backTransform);
+    if (look.backImage) {
+      ctx.drawImage(look.backImage.source, 0, 0, size.width, size.height);
+    } else {
+      // Paper at 0.8 over the page's own image is the same as the image at 0.2 over paper.
+      if (look.veiled) ctx.globalAlpha = 0.2;
+      drawPageModel(ctx, back);
+    }
+    ctx.restore();
+    shadeStrip(ctx, g, 0, look.backShadeWidth, g.maxLength);
+    ctx.restore();
+  }
+}
+
+/**
+ * Clips to the back of the flap: the triangle of the two curve midpoints (which lie on the crease)
+ * and the lifted point, within the outline that runs through the lifted point. Without a spine
+ * cutting the outline that is the outer halves of the two curves joined through the lifted point.
+ */
+function clipBackArea(ctx: Canvas2D, g: CurlGeometry, look: CurlLook): void {
+  ctx.beginPath();
+  if (look.backStart === g.start1 && look.backApex === g.apex1) {
+    ctx.moveTo(g.apex1.x, g.apex1.y);
+    ctx.quadraticCurveTo((g.control1.x + g.end1.x) / 2, (g.control1.y + g.end1.y) / 2, g.end1.x, g.end1.y);
+    ctx.lineTo(g.touch.x, g.touch.y);
+    ctx.lineTo(g.end2.x, g.end2.y);
+    ctx.quadraticCurveTo((g.control2.x + g.end2.x) / 2, (g.control2.y + g.end2.y) / 2, g.apex2.x, g.apex2.y);
+    ctx.closePath();
+    ctx.clip();
+    return;
+  }
+  tracePolygon(ctx, [look.backApex, g.apex2, g.touch]);
+  ctx.clip();
+  ctx.beginPath();
+  traceFoldOutline(ctx, g, look.backStart, g.touch, g.end2);
+  ctx.clip();
+}
+
+/**
+ * The outline beyond the fold: corner, fold start on the corner's horizontal edge, the curve
+ * through `control1` to `end1`, then `via` points, the curve from `end2` through `control2` to
+ * the fold start on the vertical edge, back to the corner.
+ */
+function traceFoldOutline(ctx: Canvas2D, g: CurlGeometry, start: Point, ...via: Point[]): void {
+  ctx.moveTo(g.cornerX, g.cornerY);
+  ctx.lineTo(start.x, start.y);
+  ctx.quadraticCurveTo(g.control1.x, g.control1.y, g.end1.x, g.end1.y);
+  for (const p of via) ctx.lineTo(p.x, p.y);
+  ctx.quadraticCurveTo(g.control2.x, g.control2.y, g.start2.x, g.start2.y);
+  ctx.closePath();
+}
+
+function tracePolygon(ctx: Canvas2D, points: readonly Point[]): void {
+  if (points.length < 3) return;
+  ctx.moveTo(points[0].x, points[0].y);
+  for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
+  ctx.closePath();
+}
+
+/**
+ * A shade along the fold: in the fold's frame (origin at `start1`, y along the fold) a strip from
+ * x = `clearAt` (transparent) to x = `darkAt` (black at 30 %).
+ */
+function shadeStrip(ctx: Canvas2D, g: CurlGeometry, clearAt: number, darkAt: number, length: number): void {
+  if (clearAt === darkAt || !Number.isFinite(clearAt) || !Number.isFinite(darkAt)) return;
+  ctx.save();
+  ctx.translate(g.start1.x, g.start1.y);
+  ctx.rotate(foldAngle(g));
+  const gradient = ctx.createLinearGradient(clearAt, 0, darkAt, 0);
+  gradient.addColorStop(0, CLEAR);
+  gradient.addColorStop(1, SHADE);
+  ctx.fillStyle = gradient;
+  ctx.fillRect(Math.min(clearAt, darkAt), 0, Math.abs(darkAt - clearAt), length);
+  ctx.restore();
+}
+
+/** The drop shadow of the flap: offset away from the corner, shown along its two free edges. */
+function dropShadowOffset(g: CurlGeometry): Point {
+  return point(g.cornerX !== 0 ? -DROP_OFFSET : DROP_OFFSET, g.cornerY !== 0 ? -DROP_OFFSET : DROP_OFFSET);
+}
+
+/**
+ * The shadow the lifted flap casts on the sheet: the triangle T, `control2`, `control1` moved by
+ * the offset, drawn as a soft band outside each of its two free edges (the third lies on the
+ * fold, under the page beyond it). Its inside is covered by the flap, so only the rims show.
+ */
+function drawTopPageShadow(ctx: Canvas2D, g: CurlGeometry): void {
+  const o = dropShadowOffset(g);
+  const tip = point(g.touch.x + o.x, g.touch.y + o.y);
+  for (const [edge, other] of [
+    [g.control1, g.control2],
+    [g.control2, g.control1],
+  ] as const) {
+    const band = shadowBand(tip, point(edge.x + o.x, edge.y + o.y), point(other.x + o.x, other.y + o.y));
+    if (!band) continue;
+    const [p, q, qOut, pOut] = band.quad;
+    ctx.save();
+    ctx.beginPath();
+    tracePolygon(ctx, [p, q, qOut, pOut]);
+    const gradient = ctx.createLinearGradient(
+      p.x,
+      p.y,
+      p.x + band.normal.x * DROP_SOFTNESS,
+      p.y + band.normal.y * DROP_SOFTNESS,
+    );
+    gradient.addColorStop(0, `rgba(0,0,0,${DROP_SHADE})`);
+    gradient.addColorStop(1, CLEAR);
+    ctx.fillStyle = gradient;
+    ctx.fill();
+    ctx.restore();
+  }
+}
+
+/** The band outside the edge tip→edge of a triangle whose third corner is `other`. */
+function shadowBand(
+  tip: Point,
+  edge: Point,
+  other: Point,
+): { quad: [Point, Point, Point, Point]; normal: Point } | undefined {
+  const dx = edge.x - tip.x;
+  const dy = edge.y - tip.y;
+  const length = Math.hypot(dx, dy);
+  if (!(length > 0) || !Number.isFinite(length)) return undefined;
+  let nx = -dy / length;
+  let ny = dx / length;
+  // Outward: away from the triangle's third corner.
+  if ((other.x - tip.x) * nx + (other.y - tip.y) * ny > 0) {
+    nx = -nx;
+    ny = -ny;
+  }
+  const w = DROP_SOFTNESS;
+  return {
+    quad: [tip, edge, point(edge.x + nx * w, edge.y + ny * w), point(tip.x + nx * w, tip.y + ny * w)],
+    normal: point(nx, ny),
+  };
+}

@@ -1,0 +1,108 @@
+import type { AnimationClock } from '../../host/animation_clock.ts';
+import { appHost } from '../../host/app_host.ts';
+import type { ScreenCanvas } from '../../host/canvas.ts';
+import type { TextCompositionController } from '../controller/text_composition_controller.ts';
+import type { TextCompositionEffect } from './text_composition_effect.ts';
+
+/** Quiet time after the last frame before the neighbours' bitmaps are made. */
+const WARM_UP_DELAY_MS = 60;
+
+/**
+ * Puts the reader's page area on a screen canvas: at most one draw per display frame, however
+ * many touch points or animation values arrived since the last one, and none while nothing
+ * changed. Touch moves reach the canvas without any view being rebuilt. A controller update (new
+ * pictures, a new effect, another chapter) draws the page area again at the next frame.
+ */
+export class PageCanvasRenderer {
+  private painter: TextCompositionEffect | undefined;
+  private dropPainter: (() => void) | undefined;
+  private readonly dropController: () => void;
+  private cancelFrame: (() => void) | undefined;
+  private disposed = false;
+  private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Frames drawn so far. */
+  frames = 0;
+
+  constructor(
+    private readonly controller: TextCompositionController,
+    private readonly screen: ScreenCanvas,
+    private readonly clock: AnimationClock = appHost().animationClock,
+  ) {
+    this.dropController = controller.subscribe(() => this.invalidate());
+    this.invalidate();
+  }
+
+  /** Draws the page area at the next frame. */
+  invalidate(): void {
+    this.follow();
+    this.schedule();
+  }
+
+  /** A new logical size (a real resize or rotation); the canvas is cleared and drawn again. */
+  resize(width: number, height: number): void {
+    this.screen.resize(width, height);
+    this.invalidate();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    clearTimeout(this.warmUpTimer);
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.dropPainter?.();
+    this.dropController();
+  }
+
+  /** Listens to the painter the controller holds now (it makes a new one with each effect). */
+  private follow(): void {
+    const painter = this.controller.painter;
+    if (painter === this.painter) return;
+    this.dropPainter?.();
+    this.painter = painter;
+    this.dropPainter = painter?.subscribe(() => this.schedule());
+  }
+
+  private schedule(): void {
+    if (this.cancelFrame || this.disposed) return;
+    this.cancelFrame = this.clock.requestFrame(() => {
+      this.cancelFrame = undefined;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    this.follow();
+    const painter = this.painter;
+    if (
+      this.disposed ||
+      !painter ||
+      this.controller.isDisposed ||
+      this.controller.pageAreaState() !== 'pages'
+    )
+      return;
+    const { context, pixelRatio } = this.screen;
+    context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    painter.paint(context, { pixelRatio });
+    this.frames++;
+    this.warmUpSoon();
+  }
+
+  /**
+   * Once the page has been still for a moment, the bitmaps of the page and its neighbours are
+   * made, so that the first frame of the next turn copies them instead of rasterising a page.
+   */
+  private warmUpSoon(): void {
+    clearTimeout(this.warmUpTimer);
+    this.warmUpTimer = setTimeout(() => {
+      const c = this.controller;
+      if (this.disposed || c.isDisposed || c.isAnimating) return;
+      for (const model of [c.getCurrentCanvasModel(), c.getNextCanvasModel(), c.getPreCanvasModel()]) {
+        try {
+          void model?.image;
+        } catch {
+          // Drawn from its picture then.
+        }
+      }
+    }, WARM_UP_DELAY_MS);
+  }
+}

@@ -1,0 +1,34 @@
+import { debugLog } from '../../host/app_host.ts';
+import type { Canvas2D, PageSurface } from '../../host/canvas.ts';
+import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
+
+/**
+ * Draws a rendered page at the origin from its bitmap, a straight copy of pixels made once, or
+ * from its recorded picture when it has no bitmap (the surface could not be made), which looks the
+ * same but lays every glyph down again.
+ */
+export function drawPageModel(ctx: Canvas2D, model: CanvasDataModel): void {
+  const image = pageBitmap(model);
+  if (image) {
+    ctx.drawImage(image.source, 0, 0, image.width, image.height);
+  } else {
+    ctx.save();
+    model.picture.draw(ctx);
+    ctx.restore();
+  }
+}
+
+/** A logical length moved onto the device pixel grid, so a page bitmap is copied, not resampled. */
+export function snapToPixels(value: number, pixelRatio: number): number {
+  return Math.round(value * pixelRatio) / pixelRatio;
+}
+
+/** A page's bitmap, made now if need be; undefined when the surface cannot be made. */
+export function pageBitmap(model: CanvasDataModel): PageSurface | undefined {
+  try {
+    return model.image;
+  } catch (error) {
+    debugLog('page bitmap not made, drawing the picture', error);
+    return undefined;
+  }
+}
