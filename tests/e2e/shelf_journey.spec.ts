@@ -218,8 +218,12 @@ test('the pull-down header: a short pull leaves the search bar, scrolling hides 
   // Scrolling the list up takes the bar away with the content, and it stays away.
   await touchDrag(page, { x: 200, y: list.y + 500 }, { x: 200, y: list.y + 200 }, 12);
   await page.waitForTimeout(400);
-  await touchDrag(page, { x: 200, y: list.y + 200 }, { x: 200, y: list.y + 500 }, 12);
-  await page.waitForTimeout(400);
+  // Back to the very top: the drag is longer than the list scrolls, whatever the fling did.
+  await touchDrag(page, { x: 200, y: list.y + 100 }, { x: 200, y: list.y + 700 }, 12);
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('.fv-shelf-scroller')!.scrollTop))
+    .toBe(0);
+  await page.waitForTimeout(200);
   await expect(bar).not.toBeInViewport();
 
   await pullDown(page, 420);
