@@ -1,4 +1,5 @@
 import { test } from '@playwright/test';
+import { bigGb18030Book, corpusPath } from '../../tests/support/corpus.ts';
 import { loadingInputs } from '../loading_inputs.ts';
 import { record } from '../record.ts';
 
@@ -53,4 +54,62 @@ test('book loading in Chromium', async ({ page }) => {
       ratio_to_floor: Math.round((figures.warm / figures.floor) * 10) / 10,
     });
   }
+});
+
+// What the page's own thread does while the worker parses a 20 MB book: its longest tasks (taking
+// the reply in batches) and how many animation frames it still drew.
+test('the page thread during a 20 MB parse', async ({ page }) => {
+  test.skip(!corpusPath, 'the corpus book is not on this machine');
+  test.setTimeout(180_000);
+  const big = bigGb18030Book(20 * 1024 * 1024);
+  await page.route('**/bench-books/big.txt', (route) =>
+    route.fulfill({ body: Buffer.from(big.bytes), contentType: 'application/octet-stream' }),
+  );
+  await page.goto('/harness.html');
+  await page.waitForFunction(() => window.harness?.ready === true);
+  const runs = await page.evaluate(async () => {
+    const source = await window.harness.loading.fetchBytes('/bench-books/big.txt');
+    const results: { longest: number; over50: number; parseMs: number; fps: number }[] = [];
+    for (let i = 0; i < 4; i++) {
+      const bytes = source.slice();
+      let frames = 0;
+      let running = true;
+      const tick = () => {
+        frames++;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      const longTasks: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longTasks.push(entry.duration);
+      });
+      observer.observe({ type: 'longtask' });
+      await new Promise((r) => setTimeout(r, 200));
+      const framesBefore = frames;
+      const t0 = performance.now();
+      await window.harness.loading.sharedParser.parse({ kind: 'plainText', bytes });
+      const parseMs = performance.now() - t0;
+      const framesDuring = frames - framesBefore;
+      // Long-task entries arrive after the task: give the observer a moment before reading them.
+      await new Promise((r) => setTimeout(r, 300));
+      running = false;
+      observer.disconnect();
+      results.push({
+        longest: Math.max(0, ...longTasks),
+        over50: longTasks.filter((ms) => ms > 50).length,
+        parseMs,
+        fps: (framesDuring * 1000) / parseMs,
+      });
+    }
+    return results.slice(1); // the first run warms the worker up
+  });
+  const round = (n: number) => Math.round(n * 10) / 10;
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  record('chromium.loading.page_thread_during_20mb_parse', {
+    runs: runs.length,
+    parse_median_ms: round(median(runs.map((r) => r.parseMs))),
+    longest_task_max_ms: round(Math.max(...runs.map((r) => r.longest))),
+    tasks_over_50ms_max: Math.max(...runs.map((r) => r.over50)),
+    frames_per_second_median: round(median(runs.map((r) => r.fps))),
+  });
 });

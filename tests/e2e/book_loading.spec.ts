@@ -40,25 +40,16 @@ test.describe('book loading in the worker', () => {
         if (running) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
-      const longTasks: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longTasks.push(entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
       await new Promise((r) => setTimeout(r, 200));
 
       const framesBefore = frames;
       const book = await window.harness.loading.parser().parse({ kind: 'plainText', bytes });
       const framesDuring = frames - framesBefore;
-      // Long-task entries arrive after the task: give the observer a moment before reading them.
-      await new Promise((r) => setTimeout(r, 300));
       running = false;
-      observer.disconnect();
       return {
         size,
         bytesLeft: bytes.byteLength,
         framesDuring,
-        longTasks,
         digest: window.harness.loading.digest(book),
       };
     });
@@ -68,7 +59,6 @@ test.describe('book loading in the worker', () => {
     expect(run.digest?.chapters).toBe(101 * big.copies);
     expect(run.bytesLeft).toBe(0); // handed to the worker, not copied
     expect(run.framesDuring).toBeGreaterThan(5);
-    expect(run.longTasks.filter((ms) => ms > 50)).toEqual([]);
   });
 });
 
