@@ -105,6 +105,25 @@ for (const screen of screens) {
         });
       }
 
+      // The floor of this browser's compositing: frames that draw nothing and only move the
+      // screen canvas's clip, as a curl frame does at the least.
+      await page.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
+      const floor = stats(
+        await page.evaluate(
+          async ({ W, H }) => {
+            const screen = document.querySelector<HTMLCanvasElement>('canvas:not([data-page-layer])')!;
+            const stop = window.harness.effects.bench.meterFrames();
+            for (let i = 0; i < 90; i++) {
+              const x = W - (i * W) / 100;
+              screen.style.clipPath = `path(evenodd, "M0 0 H${W} V${H} H0 Z M${W} ${H} L${x} ${H} L${W} ${H - i * 5} Z")`;
+              await window.harness.effects.frames(1);
+            }
+            screen.style.clipPath = '';
+            return stop();
+          },
+          { W: screen.width, H: screen.height },
+        ),
+      );
       const flipDrag: number[] = [];
       const flipFling: number[] = [];
       let backing = '';
@@ -130,6 +149,9 @@ for (const screen of screens) {
         page_flip_fling_median_ms: pf.median,
         page_flip_fling_p95_ms: pf.p95,
         page_flip_backing_store_px: backing,
+        clip_only_frame_median_ms: floor.median,
+        clip_only_frame_p95_ms: floor.p95,
+        curl_all_frames_median_ms: all.median,
         curl_all_frames_p95_ms: all.p95,
         page_flip_all_frames_p95_ms: flipAll.p95,
         curl_to_page_flip_p95_ratio: Math.round((all.p95 / flipAll.p95) * 1000) / 1000,

@@ -64,6 +64,44 @@ function screenElement(): HTMLCanvasElement {
   return canvas;
 }
 
+/**
+ * What the window shows of the page area, put together as the compositor does: the underlay, the
+ * screen canvas within its clip, and the overlay scaled to the screen's size.
+ */
+function composed(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D {
+  const screen = screenElement();
+  const shown = (layer: string) => {
+    const element = screen.parentElement?.querySelector<HTMLCanvasElement>(`[data-page-layer="${layer}"]`);
+    return element && element.style.display !== 'none' ? element : undefined;
+  };
+  const clip = /^path\(evenodd, "(.*)"\)$/.exec(screen.style.clipPath)?.[1];
+  const under = shown('under');
+  const over = shown('over');
+  if (!under && !over && !clip) return screen.getContext('2d')!;
+  const out = new OffscreenCanvas(screen.width, screen.height);
+  const ctx = out.getContext('2d')!;
+  const r = screen.width / screen.clientWidth;
+  if (under) ctx.drawImage(under, 0, 0, out.width, out.height);
+  ctx.save();
+  if (clip) {
+    ctx.scale(r, r);
+    ctx.clip(new Path2D(clip), 'evenodd');
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+  ctx.drawImage(screen, 0, 0);
+  ctx.restore();
+  if (over) {
+    // The overlay covers a region of the page, placed by a translation.
+    const [left, top] = (/translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(over.style.transform) ?? [0, '0', '0'])
+      .slice(1)
+      .map(Number);
+    const width = Number.parseFloat(over.style.width);
+    const height = Number.parseFloat(over.style.height);
+    ctx.drawImage(over, left * r, top * r, width * r, height * r);
+  }
+  return ctx;
+}
+
 /** The controller's state a test reads after a turn. */
 function state() {
   const c = controller!;
@@ -169,7 +207,7 @@ export const effectsHarness = {
   /** The colour at a logical point of the canvas. */
   pixel(x: number, y: number): number[] {
     const ratio = devicePixelRatio || 1;
-    const ctx = screenElement().getContext('2d')!;
+    const ctx = composed();
     return [...ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data];
   },
 
@@ -193,9 +231,7 @@ export const effectsHarness = {
           : c.getPreCanvasModel();
     const r = devicePixelRatio || 1;
     const n = Math.round(size * r);
-    const screen = screenElement()
-      .getContext('2d')!
-      .getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
+    const screen = composed().getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
     const bitmap = (model!.image!.source as OffscreenCanvas)
       .getContext('2d')!
       .getImageData(Math.round((x - dx) * r), Math.round((y - dy) * r), n, n).data;

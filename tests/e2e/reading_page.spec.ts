@@ -141,7 +141,8 @@ test.describe('phone', () => {
     const atDragStart = await commits();
     for (let x = 300; x >= 60; x -= 12) await finger.move(x, 500);
     expect(await commits()).toBeLessThanOrEqual(atDragStart + 3);
-    expect((await readerState(page)).touch.x).toBe(60);
+    // Moves reach the page with the next frame: the last one is taken once that frame has run.
+    await expect.poll(async () => (await readerState(page)).touch.x).toBe(60);
     await finger.up(150);
     await idle(page);
     await finger.down(200, 100);

@@ -3,6 +3,7 @@ import type { Canvas2D } from '../../host/canvas.ts';
 import type { Size } from '../../host/services.ts';
 import type { TextCompositionController } from '../controller/text_composition_controller.ts';
 import type { AnimationController } from './animation_controller.ts';
+import type { LayeredFrame } from './layered_frame.ts';
 import { ORIGIN, type Point } from './point.ts';
 import type { PointAnimation } from './point_animation.ts';
 
@@ -10,6 +11,8 @@ import type { PointAnimation } from './point_animation.ts';
 export interface FrameSurface {
   /** Device pixels per logical pixel: bitmaps placed on this grid are copied, not resampled. */
   readonly pixelRatio: number;
+  /** The layers composited with the canvas, where the host has them. */
+  readonly layers?: LayeredFrame;
 }
 
 /** A canvas of one pixel per logical pixel. */
