@@ -73,17 +73,24 @@ class WebPageLayers implements PageLayers {
     return element;
   }
 
+  /**
+   * Shows a hidden layer; its place and size follow the screen canvas, whose style the page may
+   * have changed meanwhile. Tells whether it was hidden.
+   */
+  private showAnew(element: HTMLCanvasElement): boolean {
+    if (element.style.display !== 'none') return false;
+    element.style.cssText = this.screen.style.cssText;
+    element.style.pointerEvents = 'none';
+    element.style.clipPath = '';
+    element.style.display = this.screen.style.display || 'block';
+    return true;
+  }
+
   private fit(element: HTMLCanvasElement, ratio: number): void {
     const { width, height } = this.size;
     const w = Math.max(1, Math.round(width * ratio));
     const h = Math.max(1, Math.round(height * ratio));
-    if (element.style.display === 'none') {
-      // Shown anew: its place and size follow the screen canvas, whose style the page may have changed.
-      element.style.cssText = this.screen.style.cssText;
-      element.style.pointerEvents = 'none';
-      element.style.clipPath = '';
-      element.style.display = this.screen.style.display || 'block';
-    }
+    this.showAnew(element);
     if (element.width !== w || element.height !== h) {
       element.width = w;
       element.height = h;
@@ -118,19 +125,13 @@ class WebPageLayers implements PageLayers {
     const stepH = Math.min(this.size.height, Math.ceil(Math.max(1, height) / OVERLAY_STEP) * OVERLAY_STEP);
     const w = Math.max(1, Math.round(stepW * pixelRatio));
     const h = Math.max(1, Math.round(stepH * pixelRatio));
-    if (over.style.display === 'none') {
-      over.style.cssText = this.screen.style.cssText;
-      over.style.pointerEvents = 'none';
-      over.style.clipPath = '';
-      over.style.transformOrigin = '0 0';
-      over.style.display = this.screen.style.display || 'block';
-    }
+    if (this.showAnew(over)) over.style.transformOrigin = '0 0';
     if (over.width < w || over.height < h || over.width > 2 * w || over.height > 2 * h) {
       over.width = w;
       over.height = h;
-      over.style.width = `${w / pixelRatio}px`;
-      over.style.height = `${h / pixelRatio}px`;
     }
+    over.style.width = `${over.width / pixelRatio}px`;
+    over.style.height = `${over.height / pixelRatio}px`;
     // It stays within the page: a region at the far edge moves the store back inside.
     const left = Math.min(x, this.size.width - over.width / pixelRatio);
     const top = Math.min(y, this.size.height - over.height / pixelRatio);
