@@ -91,13 +91,9 @@ function composed(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2
   ctx.drawImage(screen, 0, 0);
   ctx.restore();
   if (over) {
-    // The overlay covers a region of the page, placed by a translation.
-    const [left, top] = (/translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(over.style.transform) ?? [0, '0', '0'])
-      .slice(1)
-      .map(Number);
-    const width = Number.parseFloat(over.style.width);
-    const height = Number.parseFloat(over.style.height);
-    ctx.drawImage(over, left * r, top * r, width * r, height * r);
+    const at = over.getBoundingClientRect();
+    const origin = screen.getBoundingClientRect();
+    ctx.drawImage(over, (at.left - origin.left) * r, (at.top - origin.top) * r, at.width * r, at.height * r);
   }
   return ctx;
 }

@@ -1,8 +1,5 @@
 import type { Canvas2D, LayerRegion, PageLayers, ScreenCanvas, ScreenCanvasFactory } from '../canvas.ts';
 
-/** The overlay's backing store grows in steps of this many logical pixels, so that it is not made anew each frame. */
-const OVERLAY_STEP = 64;
-
 /** The page area's canvas element with its backing store at the window's device pixel ratio. */
 class WebScreenCanvas implements ScreenCanvas {
   readonly context: Canvas2D;
@@ -51,6 +48,8 @@ class WebPageLayers implements PageLayers {
   private underContext: CanvasRenderingContext2D | undefined;
   private overContext: CanvasRenderingContext2D | undefined;
   private clip: string | undefined;
+  /** What the overlay's last frame may have drawn on; undefined while it is hidden. */
+  private overRegion: LayerRegion | undefined;
 
   constructor(
     private readonly screen: HTMLCanvasElement,
@@ -75,15 +74,14 @@ class WebPageLayers implements PageLayers {
 
   /**
    * Shows a hidden layer; its place and size follow the screen canvas, whose style the page may
-   * have changed meanwhile. Tells whether it was hidden.
+   * have changed meanwhile.
    */
-  private showAnew(element: HTMLCanvasElement): boolean {
-    if (element.style.display !== 'none') return false;
+  private showAnew(element: HTMLCanvasElement): void {
+    if (element.style.display !== 'none') return;
     element.style.cssText = this.screen.style.cssText;
     element.style.pointerEvents = 'none';
     element.style.clipPath = '';
     element.style.display = this.screen.style.display || 'block';
-    return true;
   }
 
   private fit(element: HTMLCanvasElement, ratio: number): void {
@@ -114,34 +112,28 @@ class WebPageLayers implements PageLayers {
   }
 
   overlay(pixelRatio: number, region: LayerRegion): Canvas2D {
-    const over = this.over;
-    const x = Math.max(0, Math.floor(region.x));
-    const y = Math.max(0, Math.floor(region.y));
-    const width = Math.min(this.size.width - x, Math.ceil(region.x + region.width) - x);
-    const height = Math.min(this.size.height - y, Math.ceil(region.y + region.height) - y);
-    // The backing store is at least the region, in whole steps; the element is as large as the
-    // store at the ratio, so nothing is scaled but by the ratio itself.
-    const stepW = Math.min(this.size.width, Math.ceil(Math.max(1, width) / OVERLAY_STEP) * OVERLAY_STEP);
-    const stepH = Math.min(this.size.height, Math.ceil(Math.max(1, height) / OVERLAY_STEP) * OVERLAY_STEP);
-    const w = Math.max(1, Math.round(stepW * pixelRatio));
-    const h = Math.max(1, Math.round(stepH * pixelRatio));
-    if (this.showAnew(over)) over.style.transformOrigin = '0 0';
-    if (over.width < w || over.height < h || over.width > 2 * w || over.height > 2 * h) {
-      over.width = w;
-      over.height = h;
-    }
-    over.style.width = `${over.width / pixelRatio}px`;
-    over.style.height = `${over.height / pixelRatio}px`;
-    // It stays within the page: a region at the far edge moves the store back inside.
-    const left = Math.min(x, this.size.width - over.width / pixelRatio);
-    const top = Math.min(y, this.size.height - over.height / pixelRatio);
-    over.style.transform = `translate(${left}px, ${top}px)`;
-    this.overContext ??= over.getContext('2d') ?? undefined;
+    // The whole page, made once per turn: growing it with the region would make it anew again
+    // and again. Only what the last frame and this one cover is cleared.
+    this.fit(this.over, pixelRatio);
+    this.overContext ??= this.over.getContext('2d') ?? undefined;
     const ctx = this.overContext;
     if (!ctx) throw new Error('no 2-D canvas');
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, over.width, over.height);
-    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, -left * pixelRatio, -top * pixelRatio);
+    const last = this.overRegion;
+    // The last frame's clip to its region goes before anything else.
+    if (last) ctx.restore();
+    this.overRegion = region;
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    const cleared = last
+      ? union(last, region)
+      : { x: 0, y: 0, width: this.size.width, height: this.size.height };
+    const x = Math.floor(cleared.x);
+    const y = Math.floor(cleared.y);
+    ctx.clearRect(x, y, Math.ceil(cleared.x + cleared.width) - x, Math.ceil(cleared.y + cleared.height) - y);
+    // Nothing is drawn outside the region, so that the next frame's clearing covers all of it.
+    ctx.save();
+    ctx.beginPath();
+    ctx.rect(region.x, region.y, region.width, region.height);
+    ctx.clip();
     return ctx as unknown as Canvas2D;
   }
 
@@ -155,6 +147,8 @@ class WebPageLayers implements PageLayers {
 
   reset(): void {
     this.setScreenClip(undefined);
+    if (this.overRegion) this.overContext?.restore();
+    this.overRegion = undefined;
     for (const element of [this.under, this.over]) {
       if (element.style.display === 'none') continue;
       element.style.display = 'none';
@@ -169,6 +163,18 @@ class WebPageLayers implements PageLayers {
     this.under.remove();
     this.over.remove();
   }
+}
+
+/** The smallest rectangle holding both. */
+function union(a: LayerRegion, b: LayerRegion): LayerRegion {
+  const x = Math.min(a.x, b.x);
+  const y = Math.min(a.y, b.y);
+  return {
+    x,
+    y,
+    width: Math.max(a.x + a.width, b.x + b.width) - x,
+    height: Math.max(a.y + a.height, b.y + b.height) - y,
+  };
 }
 
 /** Screen canvases on canvas elements. */

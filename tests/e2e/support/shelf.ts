@@ -27,13 +27,17 @@ export function row(page: Page, name: string): Locator {
   return topPage(page).locator(`[data-shelf-row="${name}"]`).first();
 }
 
-/** Holds a finger on an element for 700 ms. */
+/**
+ * Holds a finger on an element for 700 ms of the page's own timers: the touch start has been
+ * handled when it is acknowledged, so a page timer set after it runs after the row's long-press
+ * timer, however busy the page is (a busy page would take the lift before a late timer).
+ */
 export async function longPress(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!;
   const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
