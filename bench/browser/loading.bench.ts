@@ -1,7 +1,7 @@
 import { test } from '@playwright/test';
 import { bigGb18030Book, corpusPath } from '../../tests/support/corpus.ts';
 import { loadingInputs } from '../loading_inputs.ts';
-import { record } from '../record.ts';
+import { record, stats } from '../record.ts';
 
 // The same inputs as the Node benchmark, in Chromium: the parse on the page's own thread, the whole
 // worker round trip (hand-over, parse, batched reply) in a new worker and in the kept one, and the
@@ -103,13 +103,11 @@ test('the page thread during a 20 MB parse', async ({ page }) => {
     }
     return results.slice(1); // the first run warms the worker up
   });
-  const round = (n: number) => Math.round(n * 10) / 10;
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
   record('chromium.loading.page_thread_during_20mb_parse', {
     runs: runs.length,
-    parse_median_ms: round(median(runs.map((r) => r.parseMs))),
-    longest_task_max_ms: round(Math.max(...runs.map((r) => r.longest))),
+    parse_median_ms: stats(runs.map((r) => r.parseMs)).median,
+    longest_task_max_ms: Math.max(...runs.map((r) => r.longest)),
     tasks_over_50ms_max: Math.max(...runs.map((r) => r.over50)),
-    frames_per_second_median: round(median(runs.map((r) => r.fps))),
+    frames_per_second_median: stats(runs.map((r) => r.fps)).median,
   });
 });

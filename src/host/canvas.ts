@@ -133,8 +133,6 @@ export interface PageLayers {
    * do with fewer pixels than the screen, and a small region costs the compositor less.
    */
   overlay(pixelRatio: number, region: LayerRegion): Canvas2D;
-  /** Shows the underlay only within a region (all of it when undefined). */
-  setUnderlayRegion(region: LayerRegion | undefined): void;
   /** Hides the underlay and the overlay, frees their pixels and shows the screen canvas whole. */
   reset(): void;
   /** Takes the layers away for good. */

@@ -10,7 +10,6 @@ export class FakePageLayers implements PageLayers {
   overlays = 0;
   resets = 0;
   clip: string | undefined;
-  underlayRegion: LayerRegion | undefined;
   overlayRegion: LayerRegion | undefined;
   overlayRatio = 0;
   disposed = false;
@@ -33,14 +32,9 @@ export class FakePageLayers implements PageLayers {
     return this.overlayContext;
   }
 
-  setUnderlayRegion(region: LayerRegion | undefined): void {
-    this.underlayRegion = region;
-  }
-
   reset(): void {
     this.resets++;
     this.clip = undefined;
-    this.underlayRegion = undefined;
   }
 
   dispose(): void {

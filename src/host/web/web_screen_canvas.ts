@@ -61,11 +61,10 @@ class WebPageLayers implements PageLayers {
     screen.after(this.over);
   }
 
+  /** A hidden layer without pixels; it takes its style when it is first shown. */
   private layer(name: string): HTMLCanvasElement {
     const element = document.createElement('canvas');
     element.dataset.pageLayer = name;
-    element.style.cssText = this.screen.style.cssText;
-    element.style.pointerEvents = 'none';
     element.style.display = 'none';
     element.width = 0;
     element.height = 0;
@@ -135,14 +134,6 @@ class WebPageLayers implements PageLayers {
     ctx.rect(region.x, region.y, region.width, region.height);
     ctx.clip();
     return ctx as unknown as Canvas2D;
-  }
-
-  setUnderlayRegion(region: LayerRegion | undefined): void {
-    const { width, height } = this.size;
-    this.under.style.clipPath =
-      region === undefined
-        ? ''
-        : `inset(${region.y}px ${width - region.x - region.width}px ${height - region.y - region.height}px ${region.x}px)`;
   }
 
   reset(): void {

@@ -91,10 +91,7 @@ export class CurlPainter {
     outsideFold.rect(0, 0, size.width, size.height);
     traceFoldOutline(outsideFold, g, g.start1, g.end2);
     layers.clipScreen(outsideFold.data);
-    const region = foldRegion(g, size);
-    layers.underlayRegion(region);
-
-    const ctx = layers.overlay(look.flapPixelRatio, region);
+    const ctx = layers.overlay(look.flapPixelRatio, foldRegion(g, size));
     ctx.save();
     ctx.beginPath();
     ctx.rect(0, 0, size.width, size.height);

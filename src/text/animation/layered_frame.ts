@@ -24,17 +24,19 @@ export class LayeredFrame {
   end(): void {
     if (this.used) return;
     this.screenShows = undefined;
-    if (!this.shown) return;
-    this.shown = false;
-    this.underlayShows = undefined;
-    this.layers.reset();
+    if (this.shown) this.putAway();
   }
 
   /** The screen canvas was cleared (a resize): it shows nothing any more. */
   forget(): void {
     this.screenShows = undefined;
-    this.underlayShows = undefined;
+    this.putAway();
+  }
+
+  /** Hides the underlay and the overlay and shows the screen canvas whole. */
+  private putAway(): void {
     this.shown = false;
+    this.underlayShows = undefined;
     this.layers.reset();
   }
 
@@ -49,10 +51,7 @@ export class LayeredFrame {
   /** A page lying flat: on the screen canvas alone, with the layers put away. */
   flatPage(ctx: Canvas2D, page: CanvasDataModel): void {
     this.screenPage(ctx, page);
-    if (!this.shown) return;
-    this.shown = false;
-    this.underlayShows = undefined;
-    this.layers.reset();
+    if (this.shown) this.putAway();
   }
 
   /** Puts a page on the underlay unless it is there already. */
@@ -69,12 +68,6 @@ export class LayeredFrame {
     this.used = true;
     this.shown = true;
     this.layers.setScreenClip(path);
-  }
-
-  /** Shows only a region of the underlay. */
-  underlayRegion(region: LayerRegion): void {
-    this.used = true;
-    this.layers.setUnderlayRegion(region);
   }
 
   /** The overlay over a region, cleared, at a pixel ratio. */
