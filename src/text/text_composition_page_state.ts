@@ -87,6 +87,11 @@ export class TextCompositionPageState extends Controller {
   readonly _lifecircleUtil: AppLifecircleUtil;
   oldOrientation: Orientation;
   firstBuild = false;
+  /**
+   * A page above the reader (fonts, settings) stores the configuration itself while it is open;
+   * saves then keep to the position.
+   */
+  coveredByUpperPage = false;
   /** The contents sheet registers itself here while it is open. */
   contentSheet: ContentSheetHandle | undefined;
   /** How far the page is pulled down; the view follows it without a rebuild. */
@@ -224,18 +229,20 @@ export class TextCompositionPageState extends Controller {
   }
 
   /**
-   * Stores the configuration (menu hidden, paragraph padding 10) and, once the current chapter is
-   * laid out, the position; the shelf page that opened the book reloads after the statement ran.
+   * Stores the configuration (menu hidden, paragraph padding 10; not while a page above stores it)
+   * and, once the current chapter is laid out, the position; the shelf page that opened the book reloads after the statement ran.
    * Failures are written to the debug log.
    */
   saveData(): void {
     const controller = this._controller;
-    const config = controller.config;
-    config.showStatus = false;
-    if (config.paragraphPadding !== 10) config.paragraphPadding = 10;
-    BookCache.setReadConfig(config).catch((error: unknown) => {
-      debugLog('reading configuration not stored:', String(error));
-    });
+    if (!this.coveredByUpperPage) {
+      const config = controller.config;
+      config.showStatus = false;
+      if (config.paragraphPadding !== 10) config.paragraphPadding = 10;
+      BookCache.setReadConfig(config).catch((error: unknown) => {
+        debugLog('reading configuration not stored:', String(error));
+      });
+    }
     if (controller.chapterCount === 0) return;
     const progress = controller.currentBookProgress();
     if (progress === undefined) return;
@@ -492,13 +499,15 @@ export class TextCompositionPageState extends Controller {
     });
     if (this.disposed) return;
     this.subMenuType = SUBMENUTYPE.none;
-    const found = result as { chapter?: unknown; compareStr?: unknown } | undefined | null;
+    const found = result as { chapter?: unknown; compareStr?: unknown; offset?: unknown } | undefined | null;
     if (!found || typeof found.chapter !== 'number') {
       this.update();
       return;
     }
+    // The hit's offset finds its page even where the snippet lies on no single page.
     void this._controller.gotoChapter(found.chapter, {
       compareStr: typeof found.compareStr === 'string' ? found.compareStr : undefined,
+      offset: typeof found.offset === 'number' ? found.offset : undefined,
       isSearch: true,
     });
   }

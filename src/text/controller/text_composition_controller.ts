@@ -18,7 +18,7 @@ import { TextCompositionEffect } from '../animation/text_composition_effect.ts';
 import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import { bodyStyle, titleStyle } from '../config/reading_font.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
-import { pageFraction, pageOfFraction } from './bookmark_math.ts';
+import { pageAtOffset, pageFraction, pageOfFraction } from './bookmark_math.ts';
 import { addBookmark, isPageMarked, removeBookmarkAt, removePageBookmark } from './bookmarks.ts';
 import { CanvasDataModel } from './canvas_data_model.ts';
 import { DisplayList } from './display_list.ts';
@@ -73,6 +73,8 @@ export class TextCompositionController extends Controller {
   canvasModels: CanvasDataModel[][];
   textPages: TextPage[][];
   pageTexts: string[][];
+  /** Per chapter, where each laid-out page starts in the chapter's text (see `ChapterLayout`). */
+  pageStarts: number[][];
   bookMarks: GroupListTextModel[];
   isDisposed = false;
   turnAnimationController: AnimationController | undefined;
@@ -121,6 +123,7 @@ export class TextCompositionController extends Controller {
     this.canvasModels = Array.from({ length: C }, () => []);
     this.textPages = Array.from({ length: C }, () => []);
     this.pageTexts = Array.from({ length: C }, () => []);
+    this.pageStarts = Array.from({ length: C }, () => []);
     this.layoutGeneration = new Array(C).fill(-1);
     this.layoutSeq = new Array(C).fill(0);
     this.renderSeq = new Array(C).fill(0);
@@ -242,6 +245,7 @@ export class TextCompositionController extends Controller {
     this.charsPerLine = layout.charsPerLine;
     this.textPages[chapter] = layout.pages;
     this.pageTexts[chapter] = layout.pageTexts;
+    this.pageStarts[chapter] = layout.pageStarts;
     this.layoutGeneration[chapter] = this.configGeneration;
     await this.updateNormalConfig(chapter);
   }
@@ -440,10 +444,18 @@ export class TextCompositionController extends Controller {
     void this.nextChapter();
   }
 
-  /** Jumps to a chapter: to the page holding `compareStr` (search), at `percent` of it (bookmarks), or to its start. */
+  /**
+   * Jumps to a chapter: to the page holding the text at `offset` or else `compareStr` (search), at
+   * `percent` of it (bookmarks), or to its start.
+   */
   async gotoChapter(
     chapter: number,
-    { compareStr, isSearch, percent }: { compareStr?: string; isSearch?: boolean; percent?: number } = {},
+    {
+      compareStr,
+      isSearch,
+      percent,
+      offset,
+    }: { compareStr?: string; isSearch?: boolean; percent?: number; offset?: number } = {},
   ): Promise<void> {
     this.resetSlideOffset();
     if (!this.inRange(chapter) || this.isDisposed) return;
@@ -452,7 +464,7 @@ export class TextCompositionController extends Controller {
     await new Promise((resolve) => setTimeout(resolve, 200));
     await this._calculatePage(chapter);
     if (this.isDisposed) return;
-    this.calculateCurrentPage(chapter, isSearch === true, percent, { compareStr });
+    this.calculateCurrentPage(chapter, isSearch === true, percent, { compareStr, offset });
     this.update();
     void this.previousChapter();
     void this.nextChapter();
@@ -463,9 +475,13 @@ export class TextCompositionController extends Controller {
     chapter: number,
     byText: boolean,
     percent?: number,
-    { compareStr }: { compareStr?: string } = {},
+    { compareStr, offset }: { compareStr?: string; offset?: number } = {},
   ): void {
     const texts = this.pageTexts[chapter] ?? [];
+    if (byText && offset !== undefined) {
+      this.currentPage = pageAtOffset(this.pageStarts[chapter] ?? [], offset);
+      return;
+    }
     if (byText) {
       if (compareStr === undefined) {
         this.currentPage = 0;
