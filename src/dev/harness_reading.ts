@@ -162,6 +162,22 @@ export const readingHarness = {
     };
   },
 
+  /** The text of the page shown. */
+  pageText(): string | undefined {
+    const c = reader();
+    return c?.pageTexts[c.currentChapter]?.[c.currentPage];
+  },
+
+  /** The reading configuration in force, as stored. */
+  config() {
+    return reader()?.config.toJSON();
+  },
+
+  /** The stored reading configuration. */
+  storedConfig() {
+    return BookCache.getReadConfig().toJSON();
+  },
+
   /** Resolves when no turn animates and no layout runs. */
   async idle() {
     await until(() => {

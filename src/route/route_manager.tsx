@@ -5,6 +5,7 @@ import { HomePage } from '../home/homePage/home_page.tsx';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { BookInfo } from '../model/book_info.ts';
+import { TextSearchPage } from '../text/searchPage/text_search_page.tsx';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
@@ -164,7 +165,7 @@ const ROUTES: RouteTable = {
     transition: 'fullscreenDialog',
     carriesName: true,
     check: map({ chapterDatas: 'textList', chapterNames: 'textList' }),
-    page: () => <EmptyPage />,
+    page: (args) => <TextSearchPage {...args} />,
   },
   '/splashPwdPage': slide(text, () => <EmptyPage />),
   '/aboutUsPage': slide(none, () => <EmptyPage />),

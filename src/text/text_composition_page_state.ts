@@ -94,6 +94,8 @@ export class TextCompositionPageState extends Controller {
   coveredByUpperPage = false;
   /** The contents sheet registers itself here while it is open. */
   contentSheet: ContentSheetHandle | undefined;
+  /** The page brightness the veil shows; a change moves only the veil, no page is drawn again. */
+  readonly veil = new Rx(1);
   /** How far the page is pulled down; the view follows it without a rebuild. */
   readonly pull = new Rx(0);
   lastPullY = 0;
@@ -463,7 +465,7 @@ export class TextCompositionPageState extends Controller {
   /** The page brightness was changed. */
   onBrightnessChanged(value: number): void {
     this._controller.brightness = value;
-    this._controller.update();
+    this.veil.value = value;
   }
 
   /** A page-turn effect was chosen. */

@@ -1,3 +1,5 @@
+import type { Color } from '../../config/color.ts';
+import { BG_BLACK, BG_GREY } from '../../config/styles.ts';
 import { Get } from '../../get/registry.ts';
 import { debugLog } from '../../host/app_host.ts';
 import { appNavigator } from '../../route/navigation.ts';
@@ -5,8 +7,6 @@ import { SettingsController } from '../../settings/settings_controller.ts';
 import { BookCache } from '../../utils/book_cache.ts';
 import { UmengUtil } from '../../utils/umeng_util.ts';
 import { WakeLockUtil } from '../../utils/wake_lock_util.ts';
-import { BG_BLACK, BG_GREY } from '../../config/styles.ts';
-import type { Color } from '../../config/color.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 
 /** The part of the reading page the settings panel's two links need. */

@@ -18,7 +18,12 @@ export function snippetLength(screenWidth: number): number {
  * and the first window holding the hit whole is the snippet. A hit that straddles a window
  * boundary gets the window that ends with it instead of none, so every line with a hit shows.
  */
-export function snippetStart(lineLength: number, hitInLine: number, keyLength: number, length: number): number {
+export function snippetStart(
+  lineLength: number,
+  hitInLine: number,
+  keyLength: number,
+  length: number,
+): number {
   if (lineLength <= length) return 0;
   const windowStart = Math.floor(hitInLine / length) * length;
   if (hitInLine + keyLength <= windowStart + length) return windowStart;
@@ -56,14 +61,22 @@ export function searchChapter(
   return group;
 }
 
-/** A snippet split for highlighting: the text between the hits, and the hits themselves in between. */
-export function highlightParts(snippet: string, keyword: string): { text: string; hit: boolean }[] {
-  if (keyword === '') return [{ text: snippet, hit: false }];
+/** A snippet split for highlighting: the text between the hits, and the hits themselves in between, each with its place. */
+export function highlightParts(
+  snippet: string,
+  keyword: string,
+): { text: string; hit: boolean; at: number }[] {
+  if (keyword === '') return [{ text: snippet, hit: false, at: 0 }];
   const parts = snippet.split(keyword);
-  const out: { text: string; hit: boolean }[] = [];
+  const out: { text: string; hit: boolean; at: number }[] = [];
+  let at = 0;
   parts.forEach((part, i) => {
-    if (part !== '') out.push({ text: part, hit: false });
-    if (i < parts.length - 1) out.push({ text: keyword, hit: true });
+    if (part !== '') out.push({ text: part, hit: false, at });
+    at += part.length;
+    if (i < parts.length - 1) {
+      out.push({ text: keyword, hit: true, at });
+      at += keyword.length;
+    }
   });
   return out;
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { appNavigator, resetNavigatorForTests } from '../../../src/route/navigation.ts';
 import { BookmarkToggle, MARKED_AT, toggleBookmark } from '../../../src/text/menu/bookmark_toggle.ts';
+import { MenuProgressModel, percentText } from '../../../src/text/menu/menu_progress_model.ts';
 import { openFontPage, openSettingsPage } from '../../../src/text/menu/menu_setting_actions.ts';
 import {
   atFontLimit,
@@ -11,11 +12,10 @@ import {
   MARGIN_MIN,
   smallerFontSize,
 } from '../../../src/text/menu/menu_setting_steps.ts';
-import { MenuProgressModel, percentText } from '../../../src/text/menu/menu_progress_model.ts';
 import { ScrollThumb, type ThumbList } from '../../../src/text/menu/scroll_thumb.ts';
 import { StepSlider } from '../../../src/text/menu/step_slider.ts';
-import { VibrateUtil } from '../../../src/utils/vibrate_util.ts';
 import { BookCache } from '../../../src/utils/book_cache.ts';
+import { VibrateUtil } from '../../../src/utils/vibrate_util.ts';
 import { settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
 import { closePages, readyPage } from '../support/reading_page.ts';
@@ -159,32 +159,35 @@ describe('the settings panel links', () => {
   it.each([
     ['字体设置', openFontPage, '/fontPage'],
     ['更多设置', openSettingsPage, '/settingsPage'],
-  ] as const)('%s: the page above stores its own change, the reader saves only the position meanwhile, and the return applies it', async (_name, open, route) => {
-    const { state, controller } = await readyPage(host, { pages: [3, 3] });
-    // A route below, standing in for the reading page's own.
-    void appNavigator().pushNamed('/aboutUsPage');
-    controller.config.fontSize = 30;
-    const visit = open(state);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(appNavigator().stack.at(-1)?.name).toBe(route);
-    // The page above changes the stored configuration, then the app goes inactive.
-    const stored = BookCache.getReadConfig();
-    expect(stored.fontSize).toBe(30);
-    stored.fontFamily = 'UpperPageFont';
-    await BookCache.setReadConfig(stored);
-    state.saveData();
-    expect(BookCache.getReadConfig().fontFamily).toBe('UpperPageFont');
-    appNavigator().pop();
-    await vi.advanceTimersByTimeAsync(1000);
-    await visit;
-    await settle(host, controller);
-    expect(controller.config.fontFamily).toBe('UpperPageFont');
-    expect(controller.config.fontSize).toBe(30);
-    // Back on top, the reader stores its configuration again.
-    controller.config.fontSize = 22;
-    state.saveData();
-    expect(BookCache.getReadConfig().fontSize).toBe(22);
-  });
+  ] as const)(
+    '%s: the page above stores its own change, the reader saves only the position meanwhile, and the return applies it',
+    async (_name, open, route) => {
+      const { state, controller } = await readyPage(host, { pages: [3, 3] });
+      // A route below, standing in for the reading page's own.
+      void appNavigator().pushNamed('/aboutUsPage');
+      controller.config.fontSize = 30;
+      const visit = open(state);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(appNavigator().stack.at(-1)?.name).toBe(route);
+      // The page above changes the stored configuration, then the app goes inactive.
+      const stored = BookCache.getReadConfig();
+      expect(stored.fontSize).toBe(30);
+      stored.fontFamily = 'UpperPageFont';
+      await BookCache.setReadConfig(stored);
+      state.saveData();
+      expect(BookCache.getReadConfig().fontFamily).toBe('UpperPageFont');
+      appNavigator().pop();
+      await vi.advanceTimersByTimeAsync(1000);
+      await visit;
+      await settle(host, controller);
+      expect(controller.config.fontFamily).toBe('UpperPageFont');
+      expect(controller.config.fontSize).toBe(30);
+      // Back on top, the reader stores its configuration again.
+      controller.config.fontSize = 22;
+      state.saveData();
+      expect(BookCache.getReadConfig().fontSize).toBe(22);
+    },
+  );
 });
 
 describe('scroll thumb', () => {
@@ -241,4 +244,3 @@ describe('scroll thumb', () => {
     thumb.dispose();
   });
 });
-

@@ -39,7 +39,12 @@ describe('grouping the hits', () => {
   });
 
   it.each([
-    ['a short line is its own snippet', `${filler(10)}悟空${filler(5)}`, '悟空', [`${filler(10)}悟空${filler(5)}`]],
+    [
+      'a short line is its own snippet',
+      `${filler(10)}悟空${filler(5)}`,
+      '悟空',
+      [`${filler(10)}悟空${filler(5)}`],
+    ],
     [
       'a long line gives the first window of L that holds the hit',
       `${filler(60)}悟空${filler(100)}`,
