@@ -1,5 +1,5 @@
+import { isBelow, splitPath } from '../../formats/path_rules.ts';
 import { type DirEntry, type EntryStat, type FileSystem, FileSystemError } from '../file_system.ts';
-import { isBelow, splitPath } from '../path_rules.ts';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 

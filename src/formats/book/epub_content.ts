@@ -1,5 +1,5 @@
-import type { EpubBook, EpubChapter } from '../host/epub_reader.ts';
-import { xhtmlBodyText } from '../host/xhtml_text.ts';
+import type { EpubBook, EpubChapter } from '../epub_reader.ts';
+import { xhtmlBodyText } from '../xhtml_text.ts';
 import type { ParsedBook } from './parsed_book.ts';
 import { normaliseChapter } from './text_split.ts';
 

@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './database.ts';
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_values.ts';
 
 /**
  * Runs statements on an open sqlite-wasm connection. The database worker and the in-memory test

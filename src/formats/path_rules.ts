@@ -1,4 +1,4 @@
-import { FileSystemError } from './file_system.ts';
+import { FileSystemError } from './file_system_error.ts';
 
 /**
  * A name that may stand as one path segment: not empty, not "." or "..", and without "/", "\" or NUL.

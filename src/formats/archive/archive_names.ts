@@ -1,4 +1,4 @@
-import { isSafeSegment } from './path_rules.ts';
+import { isSafeSegment } from '../path_rules.ts';
 
 const BOOK_EXTENSIONS = ['.txt', '.epub'];
 
