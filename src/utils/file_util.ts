@@ -1,5 +1,6 @@
 import { MethodChannel } from '../channels/method_channel.ts';
 import { CommonToast } from '../common/common_toast.ts';
+import { shelfChanges } from '../common/shelf_changes.ts';
 import { Bookdb } from '../database/bookdb.ts';
 import { isBookFileName } from '../formats/book/book_file_name.ts';
 import { deleteIllegalGB18030Byte } from '../formats/book/gb18030_clean.ts';
@@ -7,7 +8,6 @@ import type { ParsedBook } from '../formats/book/parsed_book.ts';
 import { textRegExp, textRegExp1 } from '../formats/book/text_split.ts';
 import { freeFilePath } from '../formats/free_path.ts';
 import { baseName, joinSegment, parentPath, splitPath } from '../formats/path_rules.ts';
-import { rootController } from '../home/homePage/root_controller.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { ROOT_BOOK_ID } from '../model/permanent_book_infos.ts';
@@ -156,7 +156,7 @@ export class FileUtil {
     const row = new BookInfo({ name, type: 'file', path, parentId, bookId, size });
     await Bookdb.insert(row);
     options.callback?.(row);
-    void rootController()?.onRefresh();
+    void shelfChanges.notify();
     CommonToast.showShortToast('文件导入成功');
   }
 
