@@ -27,6 +27,13 @@ export function splitPath(path: string): string[] {
   return parts;
 }
 
+/** A split path's folder segments and last segment; the root has no last segment and is refused. */
+export function splitLast(parts: readonly string[], path: string): { folder: string[]; name: string } {
+  const name = parts[parts.length - 1];
+  if (name === undefined) throw new FileSystemError('refused-path', `${path} has no name`);
+  return { folder: parts.slice(0, -1), name };
+}
+
 /** Whether a path (as segments) lies strictly below a folder (as segments); a copy or move into itself is refused with it. */
 export function isBelow(path: readonly string[], folder: readonly string[]): boolean {
   return path.length > folder.length && folder.every((part, i) => path[i] === part);

@@ -58,7 +58,9 @@ export function parseTextData(decoded: string, debugLog: BookParseLog = noLog): 
   debugLog('end-Time: ' + Date.now());
   debugLog('strArrLenght: ' + pieces.length);
   // The text before the first heading opens the first chapter.
-  if (pieces.length > names.length && pieces.length > 1) pieces.splice(0, 2, pieces[0] + pieces[1]);
+  const [first, second] = pieces;
+  if (pieces.length > names.length && first !== undefined && second !== undefined)
+    pieces.splice(0, 2, first + second);
   if (pieces.length === 0 || names.length === 0) return null;
 
   const book: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
