@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { bookDigest } from '../../src/dev/book_digest.ts';
-import { parseTextData } from '../../src/utils/text_split.ts';
+import { parseTextData } from '../../src/formats/book/text_split.ts';
 import { bigGb18030Book, corpusPath } from '../support/corpus.ts';
 import { buildEpub } from '../support/epub_builder.ts';
 

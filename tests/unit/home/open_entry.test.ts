@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pref } from '../../../src/config/globals.ts';
 import { Bookdb } from '../../../src/database/bookdb.ts';
+import type { ParsedBook } from '../../../src/formats/book/parsed_book.ts';
 import { Get } from '../../../src/get/registry.ts';
 import { onTapItem } from '../../../src/home/homeList/open_entry.tsx';
 import { onSearch } from '../../../src/home/homeList/shelf_search.ts';
@@ -11,7 +12,6 @@ import type { BookInfo } from '../../../src/model/book_info.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
 import { appNavigator } from '../../../src/route/navigation.ts';
 import type { TextPageArguments } from '../../../src/route/route_arguments.ts';
-import type { ParsedBook } from '../../../src/utils/parsed_book.ts';
 import { WakeLockUtil } from '../../../src/utils/wake_lock_util.ts';
 import {
   addFile,
