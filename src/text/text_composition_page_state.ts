@@ -26,6 +26,7 @@ import { POSITION_SCALE, startChapterOf, storedPosition } from './controller/rea
 import type { EffectFactory } from './controller/text_composition_controller.ts';
 import { TextCompositionController } from './controller/text_composition_controller.ts';
 import { turnCompletes } from './controller/turn_outcome.ts';
+import type { ContentSheetHandle } from './menu/content_sheet_model.ts';
 import { SUBMENUTYPE } from './menu/submenu_type.ts';
 
 /** The statement that stores the reading position of a book. */
@@ -48,12 +49,6 @@ const FLICK_VELOCITY = 40;
 /** The floating read-aloud control's size. */
 export const LISTEN_PILL_WIDTH = 118;
 const LISTEN_PILL_HEIGHT_ROOM = 40;
-
-/** The open contents sheet, as far as the page drives it. */
-export interface ContentSheetHandle {
-  isUp: boolean;
-  showHideAnimation(): void;
-}
 
 /** Which layers of the reading page are shown. */
 export interface ReadingPageLayers {

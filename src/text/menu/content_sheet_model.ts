@@ -3,6 +3,12 @@ import type { AnimationClock } from '../../host/animation_clock.ts';
 import { AnimationController } from '../animation/animation_controller.ts';
 import { type Curve, cubic, linear } from '../animation/curves.ts';
 
+/** The open contents sheet, as far as the reading page drives it. */
+export interface ContentSheetHandle {
+  isUp: boolean;
+  showHideAnimation(): void;
+}
+
 /** The sheet's top when it is open, from the top of the screen. */
 export const OPEN_TOP = 156;
 /** The opening slide and the settling and closing animations. */

@@ -8,14 +8,8 @@ import { appHost } from '../../host/app_host.ts';
 import type { TextCompositionController } from '../controller/text_composition_controller.ts';
 import { BookMarkListView } from './book_mark_list_view.tsx';
 import { ContentListView } from './content_list_view.tsx';
-import { ContentSheetModel, OPEN_TOP } from './content_sheet_model.ts';
+import { type ContentSheetHandle, ContentSheetModel, OPEN_TOP } from './content_sheet_model.ts';
 import { MENU_LINE, menuBar, menuText } from './menu_colors.ts';
-
-/** The open contents sheet as the reading page drives it. */
-export interface ContentSheetHandle {
-  isUp: boolean;
-  showHideAnimation(): void;
-}
 
 /** Movement before a press on the sheet's head becomes a drag, or a press on its pages a swipe. */
 const SLOP = 6;

@@ -86,7 +86,9 @@ export function ReadingSubPanel(props: { state: TextCompositionPageState }): Rea
 
 /** The brightness veil over everything: black at 1 − brightness; a change moves only this layer. */
 export function BrightnessVeil(props: { state: TextCompositionPageState }): ReactNode {
-  const brightness = useRx(props.state.veil);
+  // The veil alone follows a slider move; other changes of the brightness come with a page rebuild.
+  useRx(props.state.veil);
+  const brightness = props.state.controller.brightness;
   return (
     <div
       data-layer="brightness"

@@ -190,6 +190,21 @@ describe('the settings panel links', () => {
   );
 });
 
+describe('brightness', () => {
+  it('moves only the veil: the reader announces nothing, so no page is drawn again', async () => {
+    const { state, controller } = await readyPage(host, { pages: [3] });
+    const heard = vi.fn();
+    controller.subscribe(heard);
+    const veil = vi.fn();
+    state.veil.subscribe(veil);
+    state.onBrightnessChanged(0.5);
+    expect(controller.brightness).toBe(0.5);
+    expect(state.veil.value).toBe(0.5);
+    expect(veil).toHaveBeenCalledTimes(1);
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
 describe('scroll thumb', () => {
   const list = (offset: number, max = 2000): ThumbList & { offset: number } => ({
     offset,
