@@ -13,9 +13,19 @@ function pagePicture(page: Page): Promise<Buffer> {
   return page.locator('canvas[data-area="pages"]').screenshot();
 }
 
+/**
+ * A tap on an element's centre by CDP touch events that carry their own times, so that a busy
+ * machine cannot stretch the press into a long press.
+ */
+async function tapOn(finger: Finger, target: Locator): Promise<void> {
+  await expect(target).toBeVisible();
+  const box = (await target.boundingBox())!;
+  await finger.separateTap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 /** Opens the menu with a tap in the middle of the page. */
 async function openMenu(page: Page, finger: Finger, width = W): Promise<void> {
-  await finger.tap(width / 2, 420);
+  await finger.separateTap(width / 2, 420);
   await expect(page.locator('[data-layer="topBar"]')).toBeVisible();
 }
 
@@ -28,14 +38,25 @@ async function settledPicture(page: Page): Promise<Buffer> {
   return pagePicture(page);
 }
 
-/** A drag of a slider's thumb to a share of its track, through a few moves. */
+/** Opens the contents sheet from the bottom bar and waits until it has slid open. */
+async function openContents(page: Page, finger: Finger): Promise<void> {
+  await tapOn(finger, page.getByTestId('tab-content'));
+  await expect
+    .poll(async () => Math.round((await page.locator('[data-sheet]').boundingBox())?.y ?? 0))
+    .toBe(156);
+}
+
+/**
+ * A drag of a slider's thumb to a share of its track, through a few moves, held still before the
+ * release: a release while moving starts a fling, and the browser takes the next tap to stop it.
+ */
 async function dragSlider(finger: Finger, slider: Locator, from: number, to: number): Promise<void> {
   const box = (await slider.boundingBox())!;
   const x = (f: number) => box.x + 10 + (box.width - 20) * f;
   const y = box.y + box.height / 2;
   await finger.down(x(from), y);
   for (let i = 1; i <= 12; i++) await finger.move(x(from + ((to - from) * i) / 12), y);
-  await finger.up(30);
+  await finger.up(200);
 }
 
 test.describe('phone', () => {
@@ -47,21 +68,21 @@ test.describe('phone', () => {
     await openMenu(page, finger);
     await expect(page.locator('[data-layer="bottomBar"]')).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/menus-bars.png` });
-    await page.getByTestId('tab-setting').tap();
+    await tapOn(finger, page.getByTestId('tab-setting'));
     const panel = page.locator('[data-panel="setting"]');
     await expect(panel).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/menus-setting.png` });
 
     let before = await settledPicture(page);
     const size = (await config(page)).fontSize;
-    await panel.getByLabel('A+').tap();
+    await tapOn(finger, panel.getByLabel('A+'));
     await expect(panel.locator(`[data-font-size="${size + 1}"]`)).toBeVisible();
     let after = await settledPicture(page);
     expect(after.equals(before)).toBe(false);
     await page.screenshot({ path: `${SCREENSHOTS}/menus-font-larger.png` });
 
     before = after;
-    await panel.getByLabel('行距2.0').tap();
+    await tapOn(finger, panel.getByLabel('行距2.0'));
     await expect(panel.locator('[data-choice="行距2.0"]')).toHaveAttribute('data-selected', 'true');
     after = await settledPicture(page);
     expect(after.equals(before)).toBe(false);
@@ -79,7 +100,7 @@ test.describe('phone', () => {
       ['仿真翻页', 1],
       ['左右翻页', 0],
     ] as const) {
-      await panel.getByLabel(title).tap();
+      await tapOn(finger, panel.getByLabel(title));
       await expect.poll(async () => (await readerState(page)).animation).toBe(type);
       await expect(panel.locator(`[data-choice="${title}"]`)).toHaveAttribute('data-selected', 'true');
       await idle(page);
@@ -100,7 +121,7 @@ test.describe('phone', () => {
     await openBook(page, { animation: COVER, pagePercent: 0, background: 0xfffaf8f4 });
     const finger = await Finger.of(page);
     await openMenu(page, finger);
-    await page.getByTestId('tab-background').tap();
+    await tapOn(finger, page.getByTestId('tab-background'));
     const panel = page.locator('[data-panel="background"]');
     await expect(panel).toBeVisible();
     const bar = page.locator('[data-layer="bottomBar"]');
@@ -113,7 +134,7 @@ test.describe('phone', () => {
       ['rgb(5, 6, 7)', 'rgb(5, 6, 7)'],
     ];
     for (let i = 4; i >= 0; i--) {
-      await panel.getByTestId(`swatch-${i}`).tap();
+      await tapOn(finger, panel.getByTestId(`swatch-${i}`));
       await expect
         .poll(() =>
           page.locator('[data-layer="page"]').evaluate((el) => getComputedStyle(el).backgroundColor),
@@ -139,7 +160,7 @@ test.describe('phone', () => {
     await openBook(page, { animation: COVER, pagePercent: 0 });
     const finger = await Finger.of(page);
     await openMenu(page, finger);
-    await page.getByTestId('tab-progress').tap();
+    await tapOn(finger, page.getByTestId('tab-progress'));
     const slider = page.locator('[data-slider="进度"]');
     const box = (await slider.boundingBox())!;
     const y = box.y + box.height / 2;
@@ -148,7 +169,7 @@ test.describe('phone', () => {
     await expect(page.locator('[data-bubble]')).toBeVisible();
     await page.screenshot({ path: `${SCREENSHOTS}/menus-progress-held.png` });
     expect((await readerState(page)).chapter).toBe(0);
-    await finger.up(30);
+    await finger.up(200);
     const chapters = (await readerState(page)).pages.length;
     await expect.poll(async () => (await readerState(page)).chapter).toBe(chapters - 1);
     await expect(page.locator('[data-bubble]')).toHaveCount(0);
@@ -158,27 +179,25 @@ test.describe('phone', () => {
     await openBook(page, { animation: COVER, pagePercent: 0 });
     const finger = await Finger.of(page);
     await openMenu(page, finger);
-    await page.getByTestId('tab-content').tap();
+    await openContents(page, finger);
     const sheet = page.locator('[data-sheet]');
-    const top = async () => (await sheet.boundingBox())!.y;
-    await expect.poll(top).toBe(156);
+    const top = async () => Math.round((await sheet.boundingBox())!.y);
     await page.screenshot({ path: `${SCREENSHOTS}/menus-contents.png` });
     // Dragged down, then a little up before the release: back open.
     await finger.down(200, 190);
     for (const y of [210, 260, 320, 380, 370]) await finger.move(200, y);
-    await finger.up(16);
+    await finger.up(200);
     await expect.poll(top).toBe(156);
     // Dragged only down: it closes and the menu goes.
     await finger.down(200, 190);
     for (const y of [220, 280, 340, 420]) await finger.move(200, y);
-    await finger.up(16);
+    await finger.up(200);
     await expect(sheet).toHaveCount(0);
     expect((await readerState(page)).showStatus).toBe(false);
     // Open again, a chapter tap jumps there.
     await openMenu(page, finger);
-    await page.getByTestId('tab-content').tap();
-    await expect.poll(top).toBe(156);
-    await page.locator('[data-chapter-row="2"]').tap();
+    await openContents(page, finger);
+    await tapOn(finger, page.locator('[data-chapter-row="2"]'));
     await expect.poll(async () => (await readerState(page)).chapter).toBe(2);
     await idle(page);
     expect((await readerState(page)).page).toBe(0);
@@ -188,34 +207,34 @@ test.describe('phone', () => {
   test('a bookmark made, listed, jumped to and swiped away', async ({ page }) => {
     await openBook(page, { animation: COVER, pagePercent: 0 });
     const finger = await Finger.of(page);
-    await finger.tap(W - 30, 400);
+    await finger.separateTap(W - 30, 400);
     await idle(page);
     await openMenu(page, finger);
-    await page.getByLabel('书签').tap();
+    await tapOn(finger, page.getByLabel('书签'));
     await expect.poll(async () => (await readerState(page)).marked).toBe(true);
     await page.screenshot({ path: `${SCREENSHOTS}/menus-bookmarked.png` });
     // Elsewhere in the book, then back to the bookmark through the list.
-    await finger.tap(W / 2, 420);
-    await finger.tap(W - 30, 400);
+    await finger.separateTap(W / 2, 420);
+    await finger.separateTap(W - 30, 400);
     await idle(page);
     await openMenu(page, finger);
-    await page.getByTestId('tab-content').tap();
-    await page.getByTestId('sheet-tab-1').tap();
+    await openContents(page, finger);
+    await tapOn(finger, page.getByTestId('sheet-tab-1'));
     const row = page.locator('[data-swipe-row]');
     await expect(row).toHaveCount(1);
     await page.screenshot({ path: `${SCREENSHOTS}/menus-bookmark-list.png` });
-    await row.tap();
+    await tapOn(finger, row);
     await expect.poll(async () => (await readerState(page)).page).toBe(1);
     expect((await readerState(page)).marked).toBe(true);
     // Swiped past three quarters of its width: gone, and stored so.
     await openMenu(page, finger);
-    await page.getByTestId('tab-content').tap();
-    await page.getByTestId('sheet-tab-1').tap();
+    await openContents(page, finger);
+    await tapOn(finger, page.getByTestId('sheet-tab-1'));
     const box = (await row.boundingBox())!;
     const y = box.y + box.height / 2;
     await finger.down(box.x + box.width - 10, y);
     for (let i = 1; i <= 10; i++) await finger.move(box.x + box.width - 10 - box.width * 0.09 * i, y);
-    await finger.up(16);
+    await finger.up(200);
     await expect(page.getByText('暂无书签')).toBeVisible();
     expect((await readerState(page)).marked).toBe(false);
     await page.screenshot({ path: `${SCREENSHOTS}/menus-bookmark-empty.png` });
@@ -225,7 +244,7 @@ test.describe('phone', () => {
     await openBook(page, { animation: COVER, pagePercent: 0 });
     const finger = await Finger.of(page);
     await openMenu(page, finger);
-    await page.getByLabel('搜索').tap();
+    await tapOn(finger, page.getByLabel('搜索'));
     const field = page.getByLabel('输入关键字');
     await expect(field).toBeVisible();
     await field.fill('悟空');
@@ -235,20 +254,20 @@ test.describe('phone', () => {
     await expect(page.locator('[data-searching]')).toHaveCount(0);
     await page.screenshot({ path: `${SCREENSHOTS}/menus-search.png` });
     const hit = snippets.nth(3);
-    await hit.tap();
+    await tapOn(finger, hit);
     await expect(page.locator('[data-page="TextSearchPage"]')).toHaveCount(0);
     await idle(page);
     await expect.poll(() => page.evaluate(() => window.harness.reading.pageText() ?? '')).toContain('悟空');
     // The menu is still shown; the search opens again with its keyword and results.
     await expect(page.locator('[data-layer="topBar"]')).toBeVisible();
-    await page.getByLabel('搜索').tap();
+    await tapOn(finger, page.getByLabel('搜索'));
     await expect(page.getByLabel('输入关键字')).toHaveValue('悟空');
     await expect(snippets.first()).toBeVisible();
     // A pattern-like keyword is searched literally; nothing matches it.
     await field.fill('(.*)+');
     await field.press('Enter');
     await expect(page.getByText('无搜索结果')).toBeVisible();
-    await page.getByLabel('取消').tap();
+    await tapOn(finger, page.getByLabel('取消'));
     await expect(page.locator('[data-page="TextSearchPage"]')).toHaveCount(0);
   });
 });
@@ -263,15 +282,14 @@ test.describe('tablet held landscape', () => {
     await openBook(page, { animation: COVER, pagePercent: 0 });
     const finger = await Finger.of(page);
     await openMenu(page, finger, TW);
-    await page.getByTestId('tab-setting').tap();
+    await tapOn(finger, page.getByTestId('tab-setting'));
     const panel = page.locator('[data-panel="setting"]');
-    await panel.getByLabel('仿真翻页').tap();
+    await tapOn(finger, panel.getByLabel('仿真翻页'));
     await expect.poll(async () => (await readerState(page)).animation).toBe(3);
     await expect(panel.locator('[data-choice="仿真翻页"]')).toHaveAttribute('data-selected', 'true');
     await idle(page);
     await page.screenshot({ path: `${SCREENSHOTS}/menus-tablet-setting.png` });
-    await page.getByTestId('tab-content').tap();
-    await expect.poll(async () => (await page.locator('[data-sheet]').boundingBox())!.y).toBe(156);
+    await openContents(page, finger);
     await page.screenshot({ path: `${SCREENSHOTS}/menus-tablet-contents.png` });
   });
 });

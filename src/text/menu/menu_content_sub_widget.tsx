@@ -103,15 +103,18 @@ export function MenuContentSubWidget(props: {
           data-sheet-head=""
           style={{ touchAction: 'none', flex: 'none' }}
           onPointerDown={(e) => {
-            e.currentTarget.setPointerCapture?.(e.pointerId);
             head.current = { id: e.pointerId, y: e.clientY, moving: false };
             model.onDragStart(e.clientY);
           }}
           onPointerMove={(e) => {
             const d = head.current;
             if (!d || d.id !== e.pointerId) return;
-            if (!d.moving && Math.abs(e.clientY - d.y) < SLOP) return;
-            d.moving = true;
+            if (!d.moving) {
+              if (Math.abs(e.clientY - d.y) < SLOP) return;
+              // Captured only once it drags, so that a tap still reaches the tab under the finger.
+              d.moving = true;
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+            }
             model.onDragUpdate(e.clientY);
           }}
           onPointerUp={(e) => {
