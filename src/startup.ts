@@ -19,9 +19,9 @@ import { joinSegment } from './host/path_rules.ts';
 import { Preferences } from './host/preferences.ts';
 import { bookInfoFileTypes } from './model/book_info_file_type.ts';
 import { getRootBookInfo } from './model/permanent_book_infos.ts';
+import { installAppNavigator } from './myapp/app_navigation.ts';
 import { MyApp } from './myapp/my_app.tsx';
 import { AdController } from './resource/ad_controller.ts';
-import { appNavigator } from './route/navigation.ts';
 import { DownloadFontController } from './settings/download/download_font_controller.ts';
 import { SettingArgs } from './settings/models/setting_args.ts';
 import { SettingsController } from './settings/settings_controller.ts';
@@ -232,7 +232,7 @@ export async function main(options: StartupOptions): Promise<void> {
   startQuietly('font registration', registerReadingFont);
 
   step('showApp');
-  const navigator = appNavigator();
+  const navigator = installAppNavigator();
   navigator.start();
   options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
   for (const controller of awaitingReady.splice(0)) controller.onReady?.();

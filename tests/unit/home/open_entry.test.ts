@@ -8,8 +8,8 @@ import { HomePageArgs } from '../../../src/home/homePage/home_page_args.ts';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import type { BookInfo } from '../../../src/model/book_info.ts';
+import { installAppNavigator } from '../../../src/myapp/app_navigation.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
-import { appNavigator } from '../../../src/route/navigation.ts';
 import type { TextPageArguments } from '../../../src/route/route_arguments.ts';
 import type { ParsedBook } from '../../../src/utils/parsed_book.ts';
 import { WakeLockUtil } from '../../../src/utils/wake_lock_util.ts';
@@ -30,7 +30,7 @@ let nav: AppNavigator;
 
 beforeEach(async () => {
   ({ host, root } = await shelfEnv());
-  nav = appNavigator();
+  nav = installAppNavigator();
   nav.start();
   WakeLockUtil.setKeepScreenOnSetting(() => false);
 });
