@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { bigGb18030Book, corpusPath } from '../../tests/support/corpus.ts';
+import { bigGb18030Book, corpusMissing, corpusPath } from '../../tests/support/corpus.ts';
 import { loadingInputs } from '../loading_inputs.ts';
 import { record, stats } from '../record.ts';
 
@@ -59,7 +59,7 @@ test('book loading in Chromium', async ({ page }) => {
 // What the page's own thread does while the worker parses a 20 MB book: its longest tasks (taking
 // the reply in batches) and how many animation frames it still drew.
 test('the page thread during a 20 MB parse', async ({ page }) => {
-  test.skip(!corpusPath, 'the corpus book is not on this machine');
+  test.skip(!corpusPath, corpusMissing);
   test.setTimeout(180_000);
   const big = bigGb18030Book(20 * 1024 * 1024);
   await page.route('**/bench-books/big.txt', (route) =>
