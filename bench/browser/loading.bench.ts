@@ -13,7 +13,7 @@ test('book loading in Chromium', async ({ page }) => {
   const books = Object.fromEntries(inputs.map((input) => [input.name, input]));
   await page.route('**/bench-books/*', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    return route.fulfill({ body: Buffer.from(books[name].bytes), contentType: 'application/octet-stream' });
+    return route.fulfill({ body: Buffer.from(books[name]!.bytes), contentType: 'application/octet-stream' });
   });
   await page.goto('/harness.html');
   await page.waitForFunction(() => window.harness?.ready === true);
@@ -31,7 +31,7 @@ test('book loading in Chromium', async ({ page }) => {
             if (i > 0) times.push(performance.now() - t0); // the first run warms up
           }
           times.sort((a, b) => a - b);
-          return Math.round(times[Math.floor(times.length / 2)] * 10) / 10;
+          return Math.round(times[Math.floor(times.length / 2)]! * 10) / 10;
         };
         const floor = await median(7, (bytes) =>
           kind === 'epub'

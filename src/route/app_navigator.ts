@@ -152,7 +152,7 @@ export class AppNavigator extends Notifier implements Navigation {
   }
 
   private pageBelow(index: number): AppRoute | undefined {
-    for (let i = index - 1; i >= 0; i--) if (this.stack_[i].isPageRoute) return this.stack_[i];
+    for (let i = index - 1; i >= 0; i--) if (this.stack_[i]!.isPageRoute) return this.stack_[i];
     return undefined;
   }
 

@@ -56,7 +56,7 @@ export function corpusEpub(version: 2 | 3 = 2): Uint8Array {
   for (const raw of corpusText().split(/\r?\n/)) {
     const line = raw.trim();
     if (/^第[一二三四五六七八九十百]+回 /.test(line)) chapters.push({ title: line, lines: [] });
-    else if (line) chapters[chapters.length - 1].lines.push(line);
+    else if (line) chapters[chapters.length - 1]!.lines.push(line);
   }
   const files: Record<string, string> = {};
   const toc: TocNode[] = [];

@@ -10,7 +10,7 @@ import { setRootContext } from '../../../src/route/root_context.ts';
 export function rootNavigator(): AppNavigator {
   const navigator = installAppNavigator();
   navigator.start();
-  setRootContext({ navigator, route: navigator.stack[0] });
+  setRootContext({ navigator, route: navigator.stack[0]! });
   return navigator;
 }
 
