@@ -47,7 +47,7 @@ for (const screen of screens) {
       now: new Date(),
       drawRibbon: true,
     };
-    const draw = await measure(() => paintPage(new DisplayList(), page, config, env), { minRuns: 200 });
+    const draw = await measure(() => paintPage(new DisplayList(), page!, config, env), { minRuns: 200 });
     const prepare = await measure(
       async () => {
         const controller = new TextCompositionController({

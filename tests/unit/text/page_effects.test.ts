@@ -144,7 +144,7 @@ describe('cover', () => {
       return c.onFinish({ isLeft: false });
     });
     expect(shifts[0]).toBeLessThan(-140);
-    expect(shifts.every((x, i) => i === 0 || x >= shifts[i - 1])).toBe(true);
+    expect(shifts.every((x, i) => i === 0 || x >= shifts[i - 1]!)).toBe(true);
     expect(shifts.at(-1)).toBe(0);
     expect(c.currentPage).toBe(1);
   });
@@ -175,7 +175,7 @@ function scrollReader(heights: number[], at = 0) {
 
 /** A scroll gesture: touch at the first y, then one frame per further y. */
 function scroll(effect: SlidePageAnimation, ys: number[]): void {
-  effect.touch = point(0, ys[0]);
+  effect.touch = point(0, ys[0]!);
   effect.onTouchEvent();
   for (const y of ys) effect.onDraw(new DisplayList(), point(0, y));
 }
@@ -186,7 +186,7 @@ describe('scroll', () => {
     ['the last page pushed up', [1000, 1000], 1, [500, 400, 300, 200, 100]],
   ])('keeps %s at offset 0 in every frame', (_name, heights, at, ys) => {
     const { reader, effect } = scrollReader(heights, at);
-    effect.touch = point(0, ys[0]);
+    effect.touch = point(0, ys[0]!);
     effect.onTouchEvent();
     for (const y of ys) {
       effect.onDraw(new DisplayList(), point(0, y));
@@ -242,7 +242,7 @@ describe('scroll', () => {
       c.turnPage({ globalPosition: { x: 0, y } }, DragDirection.vertical);
       frame(c);
     }
-    const last = c.canvasModels[0].length - 1;
+    const last = c.canvasModels[0]!.length - 1;
     let framesAtEnd = 0;
     const off = c.touchNotifier.subscribe(() => {
       frame(c);
@@ -354,8 +354,8 @@ describe('two-page curl', () => {
   async function spread(at: number) {
     host = await readerHost({ size: pad, pad: true });
     const c = await book(ANIMATIONTYPE.padSimulation, [30]);
-    expect(c.canvasModels[0].length).toBeGreaterThan(3);
-    c.currentPage = at < 0 ? c.canvasModels[0].length - 1 : at;
+    expect(c.canvasModels[0]!.length).toBeGreaterThan(3);
+    c.currentPage = at < 0 ? c.canvasModels[0]!.length - 1 : at;
     return c;
   }
 
@@ -388,8 +388,8 @@ describe('two-page curl', () => {
     const list = frame(c);
     const back = list.calls('transform').at(-1)!.args as number[];
     expect(back.slice(0, 4)).toEqual([1, 0, 0, 1]);
-    expect(Math.abs(back[4] - shift)).toBeLessThan(2);
-    expect((back[4] * 3) % 1).toBeCloseTo(0, 9);
+    expect(Math.abs(back[4]! - shift)).toBeLessThan(2);
+    expect((back[4]! * 3) % 1).toBeCloseTo(0, 9);
     expect(placements(list).map(([id]) => id)).toEqual([bitmapId(c.getCurrentCanvasModel()), other, other]);
   });
 

@@ -18,10 +18,10 @@ describe('the bookmark ribbon painter', () => {
     const drawn = list.calls(op);
     expect(drawn).toHaveLength(1);
     expect(list.calls(marked ? 'stroke' : 'fill')).toHaveLength(0);
-    expect(drawn[0].state[marked ? 'fillStyle' : 'strokeStyle']).toBe('#be2827');
-    if (!marked) expect(drawn[0].state.lineWidth).toBe(0.5);
+    expect(drawn[0]!.state[marked ? 'fillStyle' : 'strokeStyle']).toBe('#be2827');
+    if (!marked) expect(drawn[0]!.state.lineWidth).toBe(0.5);
     // A 10 × 64 strip with a V notch at the bottom.
-    expect([list.calls('moveTo')[0].args, ...list.calls('lineTo').map((l) => l.args)]).toEqual([
+    expect([list.calls('moveTo')[0]!.args, ...list.calls('lineTo').map((l) => l.args)]).toEqual([
       [0, 0],
       [10, 0],
       [10, 64],
