@@ -229,8 +229,8 @@ describe('closing', () => {
       config: { animation: ANIMATIONTYPE.simulation },
       progress: storedPosition(2 / 3 / 2) / 1e8,
     });
-    void controller.getCurrentCanvasModel()?.image;
-    void controller.getNextCanvasModel()?.image;
+    void controller.getCurrentCanvasModel()?.acquireBitmap();
+    void controller.getNextCanvasModel()?.acquireBitmap();
     expect(host.pageSurfaces.liveCount).toBe(2);
     controller.dispose();
     expect(controller.canvasModels.every((m) => m.length === 0)).toBe(true);
