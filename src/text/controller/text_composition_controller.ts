@@ -542,7 +542,7 @@ export class TextCompositionController extends Controller {
     this.isAnimating = false;
     this.queuedTap = undefined;
     const effect = this.effectFactory(type);
-    effect.textController = this;
+    effect.pageSource = this;
     this.animationPage = effect;
     this.touchNotifier = new Rx<Point>(ORIGIN);
     this.resetSlideOffset();

@@ -169,7 +169,7 @@ function scrollReader(heights: number[], at = 0) {
     },
   };
   const effect = new SlidePageAnimation();
-  effect.textController = reader as unknown as TextCompositionController;
+  effect.pageSource = reader;
   return { reader, effect };
 }
 
