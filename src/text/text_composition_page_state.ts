@@ -2,7 +2,6 @@ import { CommonToast } from '../common/common_toast.ts';
 import { Adapt, type Orientation } from '../config/adapt.ts';
 import type { Color } from '../config/color.ts';
 import { isPad } from '../config/globals.ts';
-import { BG_BLACK, BG_GREY } from '../config/styles.ts';
 import { Bookdb } from '../database/bookdb.ts';
 import { Controller, Rx } from '../get/controller.ts';
 import { Get } from '../get/registry.ts';
@@ -23,6 +22,7 @@ import { type Point, point } from './animation/point.ts';
 import { ANIMATIONTYPE } from './config/animation_type.ts';
 import type { HorizontalInsets } from './config/text_composition_config.ts';
 import { POSITION_SCALE, startChapterOf, storedPosition } from './controller/reading_position.ts';
+import { ribbonColor } from './controller/ribbon.ts';
 import type { EffectFactory } from './controller/text_composition_controller.ts';
 import { TextCompositionController } from './controller/text_composition_controller.ts';
 import { turnCompletes } from './controller/turn_outcome.ts';
@@ -136,6 +136,7 @@ export class TextCompositionPageState extends Controller {
       currentChapter: startChapterOf(stored, C),
       startProgress: stored / POSITION_SCALE,
       effectFactory: options.effectFactory ?? createPageEffect,
+      readAloud: () => Get.tryFind(ListenBookController),
     });
     Get.put(this._controller, { tag: TEXT_PAGE_TAG });
     // Made after the reader is registered: it finds the reader under its tag.
@@ -283,10 +284,7 @@ export class TextCompositionPageState extends Controller {
 
   /** The bookmark ribbon's colour on the reading background. */
   ribbonColor(): Color {
-    const bg = this._controller.config.backgroundColor >>> 0;
-    if (bg === BG_BLACK) return 0x99be2827;
-    if (bg === BG_GREY) return 0xffff4040;
-    return 0xffbe2827;
+    return ribbonColor(this._controller.config.backgroundColor);
   }
 
   /**
