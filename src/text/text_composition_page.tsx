@@ -15,7 +15,8 @@ import { PageCanvasRenderer } from './animation/page_canvas_renderer.ts';
 import { RIBBON_HEIGHT, RIBBON_RIGHT_INSET, RIBBON_SVG_POINTS, RIBBON_WIDTH } from './controller/ribbon.ts';
 import type { TextCompositionController } from './controller/text_composition_controller.ts';
 import { PageGestureRecognizer, type PointerSample } from './page_gesture_recognizer.ts';
-import { LISTEN_PILL_WIDTH, TextCompositionPageState } from './text_composition_page_state.ts';
+import { LISTEN_PILL_WIDTH } from './read_aloud_capsule.ts';
+import { TextCompositionPageState } from './text_composition_page_state.ts';
 
 /**
  * The reading page of the route "/textPage": the open book with its pull-down hint, bookmark
