@@ -2,18 +2,16 @@ import { Adapt } from '../../config/adapt.ts';
 import { isPad } from '../../config/globals.ts';
 import { Controller } from '../../get/controller.ts';
 import type { AnimationClock } from '../../host/animation_clock.ts';
-import { appHost, debugLog } from '../../host/app_host.ts';
-import type { VolumeKey } from '../../host/volume_keys.ts';
+import { appHost } from '../../host/app_host.ts';
 import { BookCache } from '../../utils/book_cache.ts';
 import type { AnimationController } from '../animation/animation_controller.ts';
 import type { BaseAnimationPage } from '../animation/base_animation_page.ts';
 import type { DragDirection, DragUpdateDetails } from '../animation/drag_direction.ts';
 import type { PageSource } from '../animation/page_source.ts';
-import { type Point, point } from '../animation/point.ts';
+import type { Point } from '../animation/point.ts';
 import type { PointAnimation } from '../animation/point_animation.ts';
 import { StillPageAnimation } from '../animation/still_page_animation.ts';
 import type { TextCompositionEffect } from '../animation/text_composition_effect.ts';
-import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 import { pageFraction, pageOfFraction } from './bookmark_math.ts';
 import { addBookmark, isPageMarked, removeBookmarkAt, removePageBookmark } from './bookmarks.ts';
@@ -26,6 +24,7 @@ import type { ReadAloudHighlight } from './page_painter.ts';
 import { startPageOf, storedFromProgress } from './reading_position.ts';
 import type { TextPage } from './text_page.ts';
 import { type EffectFactory, type FinishOptions, TurnDriver, type TurnDriverOwner } from './turn_driver.ts';
+import { VolumeKeyPaging } from './volume_key_paging.ts';
 
 export type { EffectFactory, FinishOptions } from './turn_driver.ts';
 
@@ -48,10 +47,11 @@ export interface TextCompositionControllerInit {
 }
 
 /**
- * The open book: its position (chapter and page), the moves between chapters, bookmarks and
- * volume-key paging. The laid-out and rendered chapters live in a `ChapterWindow`, the turn
- * effect with its animation and touch point in a `TurnDriver`, the footer clock in a
- * `MinuteTicker`; the controller's methods are the face the page and the tests use.
+ * The open book's position: the current chapter and page, the moves between pages and chapters,
+ * and the bookmarks of the pages. The laid-out and rendered chapters live in a `ChapterWindow`,
+ * the turn effect with its animation and touch point in a `TurnDriver`, volume-key paging in
+ * `VolumeKeyPaging`, the footer clock in a `MinuteTicker`; the controller's methods are the face
+ * the page and the tests use, delegating to these parts.
  */
 export class TextCompositionController extends Controller implements TurnDriverOwner, PageSource {
   config: TextCompositionConfig;
@@ -70,7 +70,6 @@ export class TextCompositionController extends Controller implements TurnDriverO
   drawRibbon = true;
   bookName = '';
   brightness = 1;
-  volumeKeySubscription: (() => void) | undefined;
   isListening = false;
   readonly startProgress: number;
   /** Where the pages find the read-aloud state to highlight by. */
@@ -83,6 +82,7 @@ export class TextCompositionController extends Controller implements TurnDriverO
   /** The turn effect, its animation and the touch point. */
   readonly turns: TurnDriver;
   private readonly ticker: MinuteTicker;
+  private readonly volumeKeys = new VolumeKeyPaging(this);
   private tapWaiting = false;
 
   constructor(init: TextCompositionControllerInit) {
@@ -215,8 +215,7 @@ export class TextCompositionController extends Controller implements TurnDriverO
     this.ticker.stop();
     this.chapters.dropPictures();
     this.bitmaps.clear();
-    this.volumeKeySubscription?.();
-    this.volumeKeySubscription = undefined;
+    this.volumeKeys.stop();
     super.onClose();
   }
 
@@ -549,40 +548,7 @@ export class TextCompositionController extends Controller implements TurnDriverO
 
   /** Volume-key paging is on while read-aloud is off and the option is set (where the platform has the keys). */
   listenVolum(): void {
-    const host = appHost();
-    if (host.platform.isIOS('volumeKeys')) return;
-    if (!this.isListening && this.config.useVolumTurnPage) {
-      this.volumeKeySubscription ??= host.volumeKeys.subscribe((key) => this.onVolumeKey(key));
-      debugLog('volume keys listened to');
-    } else {
-      this.volumeKeySubscription?.();
-      this.volumeKeySubscription = undefined;
-      debugLog('volume keys not listened to');
-    }
-  }
-
-  private onVolumeKey(key: VolumeKey): void {
-    if (this.isDisposed) return;
-    const W = Adapt.screenW;
-    const H = Adapt.screenH;
-    const slide = this.config.animation === ANIMATIONTYPE.slide;
-    if (key === 'down') {
-      if (slide) {
-        this.resetSlideOffset();
-        this.nextPage();
-        this.update();
-      } else if (!this.isAnimating && !this.isLastPage()) {
-        this.onTouchEvent(point((W * 3) / 4, H / 2 + 20), true);
-        void this.onFinish({ isLeft: true });
-      }
-    } else if (slide) {
-      this.resetSlideOffset();
-      this.previousPage();
-      this.update();
-    } else if (!this.isAnimating && !(this.currentChapter === 0 && this.currentPage === 0)) {
-      this.onTouchEvent(point(W / 4, H / 2 + 20), false);
-      void this.onFinish({ isLeft: false });
-    }
+    this.volumeKeys.sync();
   }
 
   // ── Bookmarks ──────────────────────────────────────────────────────────────
