@@ -228,7 +228,7 @@ export const effectsHarness = {
     const r = devicePixelRatio || 1;
     const n = Math.round(size * r);
     const screen = composed().getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
-    const bitmap = (model!.image!.source as OffscreenCanvas)
+    const bitmap = (model!.acquireBitmap()!.source as OffscreenCanvas)
       .getContext('2d')!
       .getImageData(Math.round((x - dx) * r), Math.round((y - dy) * r), n, n).data;
     let difference = 0;
@@ -322,7 +322,7 @@ export const effectsHarness = {
       const images: string[] = [];
       for (let i = 0; i < 4; i++) {
         const model = c.canvasModels[c.currentChapter]![i];
-        const surface = model!.image!;
+        const surface = model!.acquireBitmap()!;
         images.push(URL.createObjectURL(await (surface.source as OffscreenCanvas).convertToBlob()));
       }
       const spread = innerWidth > innerHeight;

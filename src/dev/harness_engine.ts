@@ -159,9 +159,9 @@ export const engineHarness = {
     let maxLive = 0;
     let turns = 0;
     while (c.currentChapter < start + chapters && !c.isLastPage()) {
-      void c.getCurrentCanvasModel()?.image;
-      void c.getNextCanvasModel()?.image;
-      void c.getPreCanvasModel()?.image;
+      void c.getCurrentCanvasModel()?.acquireBitmap();
+      void c.getNextCanvasModel()?.acquireBitmap();
+      void c.getPreCanvasModel()?.acquireBitmap();
       maxLive = Math.max(maxLive, surfaces.liveCount);
       c.onTouchEvent(point(window.innerWidth - 10, 400), true);
       await c.onFinish({ isPanClick: true });

@@ -47,7 +47,7 @@ function frame(c: TextCompositionController): DisplayList {
 const idOf = (source: unknown) => (source as { fakeSurface: number }).fakeSurface;
 
 /** The bitmap of a page, by the id of its fake surface. */
-const bitmapId = (model: CanvasDataModel | undefined) => idOf(model!.image!.source);
+const bitmapId = (model: CanvasDataModel | undefined) => idOf(model!.acquireBitmap()!.source);
 
 /** Which bitmaps a frame copies where (translations only). */
 function placements(list: DisplayList): [number, number, number][] {
@@ -169,7 +169,7 @@ function scrollReader(heights: number[], at = 0) {
     },
   };
   const effect = new SlidePageAnimation();
-  effect.textController = reader as unknown as TextCompositionController;
+  effect.pageSource = reader;
   return { reader, effect };
 }
 

@@ -201,12 +201,16 @@ describe('configuration changes', () => {
     expect(laidOut(controller)).toEqual([0, 1]);
   });
 
-  it('keeps the page number across a new layout', async () => {
+  it.each([
+    ['keeps the page number when the chapter grows', 24, 4],
+    ['moves to the last page when the chapter shrinks below it', 14, 3],
+  ])('%s across a new layout', async (_name, fontSize, page) => {
     const controller = await opened([6, 2], { progress: storedPosition(4 / 6 / 2) / 1e8 });
     expect(controller.currentPage).toBe(4);
-    controller.config.fontSize = 14;
+    controller.config.fontSize = fontSize;
     await controller.updateConfig();
-    expect(controller.currentPage).toBe(4);
+    expect(controller.currentPage).toBe(page);
+    expect(controller.getCurrentCanvasModel()).toBe(controller.canvasModels[0][page]);
   });
 
   it('drops a rendering that finishes after a newer one', async () => {
@@ -229,8 +233,8 @@ describe('closing', () => {
       config: { animation: ANIMATIONTYPE.simulation },
       progress: storedPosition(2 / 3 / 2) / 1e8,
     });
-    void controller.getCurrentCanvasModel()?.image;
-    void controller.getNextCanvasModel()?.image;
+    void controller.getCurrentCanvasModel()?.acquireBitmap();
+    void controller.getNextCanvasModel()?.acquireBitmap();
     expect(host.pageSurfaces.liveCount).toBe(2);
     controller.dispose();
     expect(controller.canvasModels.every((m) => m.length === 0)).toBe(true);
@@ -349,6 +353,7 @@ describe('read-aloud colours', () => {
     const controller = await opened([2]);
     const listen = Get.put(new ListenBookController());
     expect(listen.readerController).toBe(controller);
+    controller.readAloudSource = () => Get.tryFind(ListenBookController);
     listen.isActive = true;
     listen.currentTextPage = controller.textPages[0]![0];
     listen.paragraphStartChar = 0;

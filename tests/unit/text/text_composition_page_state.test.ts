@@ -11,11 +11,9 @@ import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { storedPosition } from '../../../src/text/controller/reading_position.ts';
 import { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
 import { SUBMENUTYPE } from '../../../src/text/menu/submenu_type.ts';
-import {
-  clampListenPill,
-  releaseDirection,
-  type TextCompositionPageState,
-} from '../../../src/text/text_composition_page_state.ts';
+import { clampListenPill } from '../../../src/text/read_aloud_capsule.ts';
+import { releaseDirection } from '../../../src/text/reading_gestures.ts';
+import type { TextCompositionPageState } from '../../../src/text/text_composition_page_state.ts';
 import { settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
 import { closePages, firstLayout, openPage, readyPage, storedPercent } from '../support/reading_page.ts';
