@@ -8,27 +8,6 @@ import ts from 'typescript';
 const ROOT = resolve(import.meta.dirname, '..');
 const SRC = join(ROOT, 'src');
 
-/**
- * Cycles known when this check came in, each as its files in order (any rotation matches).
- * The work that breaks them (the shelf-change notifier, the reader and read-aloud split) is under
- * way in other branches; empty this list once it has landed, and never add to it.
- */
-const KNOWN_CYCLES = [
-  ['src/home/homePage/home_page_controller.ts', 'src/home/homePage/root_controller.ts'],
-  [
-    'src/home/homePage/home_page_controller.ts',
-    'src/home/homePage/shelf_edits.ts',
-    'src/utils/file_util.ts',
-    'src/home/homePage/root_controller.ts',
-  ],
-  [
-    'src/home/homePage/home_page_controller.ts',
-    'src/utils/file_util.ts',
-    'src/home/homePage/root_controller.ts',
-  ],
-  ['src/listenBook/listen_book_controller.ts', 'src/text/controller/text_composition_controller.ts'],
-];
-
 function sourceFiles(dir) {
   const files = [];
   for (const name of readdirSync(dir)) {
@@ -119,25 +98,11 @@ export function findCycles(graph, limit = 200) {
   return cycles;
 }
 
-function sameCycle(a, b) {
-  if (a.length !== b.length) return false;
-  const at = b.indexOf(a[0]);
-  return at >= 0 && a.every((file, i) => b[(at + i) % b.length] === file);
-}
-
 if (import.meta.url === `file://${process.argv[1]}`) {
   const graph = importGraph(sourceFiles(SRC));
   const name = (file) => relative(ROOT, file);
   const cycles = findCycles(graph).map((c) => c.map(name));
-  const known = KNOWN_CYCLES;
-  const fresh = cycles.filter((c) => !known.some((k) => sameCycle(c, k)));
-  const tolerated = cycles.length - fresh.length;
-  for (const cycle of fresh) console.log(`import cycle: ${[...cycle, cycle[0]].join(' → ')}`);
-  const gone = known.filter((k) => !cycles.some((c) => sameCycle(c, k)));
-  for (const cycle of gone)
-    console.log(`known cycle no longer there (take it off the list): ${cycle.join(' → ')}`);
-  console.log(
-    `${graph.size} modules, ${fresh.length} import cycle(s)${tolerated ? `, ${tolerated} known and tolerated` : ''}`,
-  );
-  process.exit(fresh.length > 0 ? 1 : 0);
+  for (const cycle of cycles) console.log(`import cycle: ${[...cycle, cycle[0]].join(' → ')}`);
+  console.log(`${graph.size} modules, ${cycles.length} import cycle(s)`);
+  process.exit(cycles.length > 0 ? 1 : 0);
 }

@@ -1,6 +1,6 @@
 import type { PageSurface } from '../../host/canvas.ts';
+import type { DisplayList } from '../../host/display_list.ts';
 import type { Size } from '../../host/services.ts';
-import type { DisplayList } from './display_list.ts';
 import type { PageBitmapCache } from './page_bitmap_cache.ts';
 
 /** One rendered page: its recorded picture and, for the curl effects, a bitmap made on demand. */

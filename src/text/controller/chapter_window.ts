@@ -1,9 +1,9 @@
 import { Adapt } from '../../config/adapt.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
+import { DisplayList } from '../../host/display_list.ts';
 import { bodyStyle, titleStyle } from '../config/reading_font.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 import { CanvasDataModel } from './canvas_data_model.ts';
-import { DisplayList } from './display_list.ts';
 import type { PageBitmapCache } from './page_bitmap_cache.ts';
 import { layoutChapter } from './page_layout.ts';
 import { paintPage, type ReadAloudHighlight } from './page_painter.ts';

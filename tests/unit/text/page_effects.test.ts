@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DisplayList } from '../../../src/host/display_list.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { calBezierPoint, foldReflection } from '../../../src/text/animation/curl_geometry.ts';
 import { DragDirection } from '../../../src/text/animation/drag_direction.ts';
@@ -11,7 +12,6 @@ import { SlidePageAnimation } from '../../../src/text/animation/slide_page_anima
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { TextCompositionConfig } from '../../../src/text/config/text_composition_config.ts';
 import { CanvasDataModel } from '../../../src/text/controller/canvas_data_model.ts';
-import { DisplayList } from '../../../src/text/controller/display_list.ts';
 import type { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
 import { disposeBooks, openedBook, settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { DisplayList } from '../../../src/host/display_list.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import {
   TextCompositionConfig,
   type TextCompositionConfigInit,
 } from '../../../src/text/config/text_composition_config.ts';
-import { DisplayList } from '../../../src/text/controller/display_list.ts';
 import {
   type PaintEnvironment,
   paintPage,

@@ -210,7 +210,7 @@ describe('configuration changes', () => {
     controller.config.fontSize = fontSize;
     await controller.updateConfig();
     expect(controller.currentPage).toBe(page);
-    expect(controller.getCurrentCanvasModel()).toBe(controller.canvasModels[0][page]);
+    expect(controller.getCurrentCanvasModel()).toBe(controller.canvasModels[0]?.[page]);
   });
 
   it('drops a rendering that finishes after a newer one', async () => {
