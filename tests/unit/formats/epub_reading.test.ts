@@ -169,7 +169,7 @@ describe('inflating limits', () => {
     const bytes = bookWith({ 'a.xhtml': `<p>${'啊'.repeat(100_000)}</p>` });
     claimSize(bytes, 'OEBPS/a.xhtml', 200);
     // Decoded from at most 200 bytes, so at most 200 characters.
-    const html = readEpub(bytes).chapters[0].htmlContent ?? '';
+    const html = readEpub(bytes).chapters[0]!.htmlContent ?? '';
     expect(html.length).toBeGreaterThan(0);
     expect(html.length).toBeLessThanOrEqual(200);
   });

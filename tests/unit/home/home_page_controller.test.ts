@@ -245,7 +245,7 @@ describe('moveToBin', () => {
 
     const bin = await binPage();
     expect(names(bin.folderList.value)).toEqual(['科幻(1)']);
-    const inside = new HomePageController(bin.folderList.value[0], { isBin: true });
+    const inside = new HomePageController(bin.folderList.value[0]!, { isBin: true });
     await inside.onRefresh();
     expect(names(inside.fileList.value).sort()).toEqual(['a.txt', 'b.epub']);
   });

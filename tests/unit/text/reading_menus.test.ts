@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
-import { appNavigator, resetNavigatorForTests } from '../../../src/route/navigation.ts';
+import { installAppNavigator } from '../../../src/myapp/app_navigation.ts';
+import { appNavigator } from '../../../src/route/navigation.ts';
 import { BookmarkToggle, MARKED_AT, toggleBookmark } from '../../../src/text/menu/bookmark_toggle.ts';
 import { MenuProgressModel, percentText } from '../../../src/text/menu/menu_progress_model.ts';
 import { openFontPage, openSettingsPage } from '../../../src/text/menu/menu_setting_actions.ts';
@@ -24,7 +25,7 @@ let host: FakeHost;
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   host = await readerHost();
-  resetNavigatorForTests();
+  installAppNavigator();
 });
 afterEach(() => {
   closePages();
