@@ -19,8 +19,18 @@ function pagePicture(page: Page): Promise<Buffer> {
  */
 async function tapOn(finger: Finger, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
-  const box = (await target.boundingBox())!;
-  await finger.separateTap(box.x + box.width / 2, box.y + box.height / 2);
+  // A list measuring its rows moves them: tap once the target stands still.
+  let box = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const next = await target.boundingBox();
+      const still = !!box && !!next && next.x === box.x && next.y === box.y && next.height === box.height;
+      box = next;
+      return still;
+    })
+    .toBe(true);
+  const at = box!;
+  await finger.separateTap(at.x + at.width / 2, at.y + at.height / 2);
 }
 
 /** Opens the menu with a tap in the middle of the page. */
@@ -200,6 +210,16 @@ test.describe('phone', () => {
     await idle(page);
     expect((await readerState(page)).page).toBe(0);
     expect((await readerState(page)).showStatus).toBe(false);
+    // A sideways swipe over a chapter turns to the bookmarks and taps no chapter.
+    await openMenu(page, finger);
+    await openContents(page, finger);
+    const row = (await page.locator('[data-chapter-row="0"]').boundingBox())!;
+    const y = row.y + row.height / 2;
+    await finger.down(320, y);
+    for (const x of [290, 240, 180, 120, 80]) await finger.move(x, y);
+    await finger.up(200);
+    await expect(page.getByText('暂无书签')).toBeVisible();
+    expect((await readerState(page)).chapter).toBe(2);
   });
 
   test('a bookmark made, listed, jumped to and swiped away', async ({ page }) => {

@@ -10,6 +10,7 @@ import { BookMarkListView } from './book_mark_list_view.tsx';
 import { ContentListView } from './content_list_view.tsx';
 import { type ContentSheetHandle, ContentSheetModel, OPEN_TOP } from './content_sheet_model.ts';
 import { MENU_LINE, menuBar, menuText } from './menu_colors.ts';
+import { swallowClick } from './swipe_delete_row.tsx';
 
 /** Movement before a press on the sheet's head becomes a drag, or a press on its pages a swipe. */
 const SLOP = 6;
@@ -235,16 +236,22 @@ export function MenuContentSubWidget(props: {
         <div
           data-sheet-pages=""
           style={{ flex: 1, minHeight: 0, position: 'relative' }}
-          onPointerDown={(e) => {
+          // Seen on the way down: the rows keep their own presses to themselves.
+          onPointerDownCapture={(e) => {
             swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY };
           }}
-          onPointerUp={(e) => {
+          onPointerUpCapture={(e) => {
             const s = swipe.current;
             swipe.current = undefined;
             if (!s || s.id !== e.pointerId) return;
+            // A bookmark row swiped aside took the drag itself.
+            if (e.target instanceof Element && e.target.closest('[data-swipe-row][data-dragging]')) return;
             const dx = e.clientX - s.x;
-            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(e.clientY - s.y) + SLOP)
+            if (Math.abs(dx) > 60 && Math.abs(dx) > 2 * Math.abs(e.clientY - s.y) + SLOP) {
+              // A swipe turns the page; the row it started on is not tapped.
+              swallowClick(e.currentTarget);
               setTab(dx < 0 ? 1 : 0);
+            }
           }}
         >
           {tab === 0 ? (

@@ -126,6 +126,8 @@ export function SwipeDeleteRow(props: {
             if (Math.abs(dx) < 8 || Math.abs(dx) < Math.abs(e.clientY - d.y)) return;
             d.moving = true;
             e.currentTarget.setPointerCapture?.(e.pointerId);
+            // Marked while it drags, so that the sheet does not also take the swipe as a page turn.
+            if (outer.current) outer.current.dataset.dragging = '';
             props.openRow.value = props.rowKey;
           }
           place(Math.min(0, d.start + dx));
@@ -133,6 +135,7 @@ export function SwipeDeleteRow(props: {
         onPointerUp={(e) => {
           const d = drag.current;
           drag.current = undefined;
+          if (outer.current) delete outer.current.dataset.dragging;
           if (!d?.moving) {
             // A tap while a row is open closes it instead of opening the bookmark.
             if (d?.closing || offset.current !== 0) {
@@ -154,6 +157,7 @@ export function SwipeDeleteRow(props: {
         }}
         onPointerCancel={() => {
           drag.current = undefined;
+          if (outer.current) delete outer.current.dataset.dragging;
           if (!gone.current && offset.current !== 0 && offset.current > -width() * PANE_SHARE)
             place(0, SLIDE_MS);
         }}
@@ -164,8 +168,8 @@ export function SwipeDeleteRow(props: {
   );
 }
 
-/** The click that follows a drag's release must not count as a tap on the row. */
-function swallowClick(el: HTMLElement): void {
+/** The click that follows a drag's release must not count as a tap on what lies under it. */
+export function swallowClick(el: HTMLElement): void {
   const stop = (e: Event) => {
     e.stopPropagation();
     e.preventDefault();
