@@ -3,6 +3,7 @@ import type { AppProcess } from './app_process.ts';
 import type { BookParser } from './book_parser.ts';
 import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
+import type { Clipboard } from './clipboard.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
@@ -74,4 +75,5 @@ export interface Host {
   readonly appProcess: AppProcess;
   /** Password derivation and salts. */
   readonly keyDerivation: KeyDerivation;
+  readonly clipboard: Clipboard;
 }

@@ -4,6 +4,7 @@ import type { Host } from '../host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
+import { FakeClipboard } from './fake_clipboard.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
 import { FakeKeyDerivation } from './fake_key_derivation.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
@@ -59,6 +60,7 @@ export interface FakeHost extends Host {
   readonly storeReview: FakeStoreReview;
   readonly appProcess: FakeAppProcess;
   readonly keyDerivation: FakeKeyDerivation;
+  readonly clipboard: FakeClipboard;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -97,6 +99,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     storeReview: new FakeStoreReview(),
     appProcess: new FakeAppProcess(),
     keyDerivation: new FakeKeyDerivation(),
+    clipboard: new FakeClipboard(),
   };
   if (options.install !== false) installHost(host);
   return host;

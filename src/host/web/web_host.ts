@@ -9,6 +9,7 @@ import { OpfsFileSystem } from './opfs_file_system.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
+import { WebClipboard } from './web_clipboard.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
@@ -68,6 +69,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     storeReview: new WebStoreReview(),
     appProcess: new WebAppProcess(),
     keyDerivation: new WebKeyDerivation(),
+    clipboard: new WebClipboard(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);

@@ -80,11 +80,17 @@ export class SettingArgs {
     return args;
   }
 
-  /** Writes the record under "setting_args"; the store persists it in the background. */
-  toCache(): Promise<void> {
+  /** Writes the record under "setting_args"; gives whether the store took it (a failure is logged). */
+  toCache(): Promise<boolean> {
     return pref()
       .setString(SETTING_ARGS_KEY, JSON.stringify(this.toJson()))
-      .catch((error) => debugLog('setting_args not stored:', String(error)));
+      .then(
+        () => true,
+        (error) => {
+          debugLog('setting_args not stored:', String(error));
+          return false;
+        },
+      );
   }
 
   /** The stored form. */
