@@ -204,8 +204,14 @@ const hintStyle: TextStyle = {
  * and a tap offers the sign-in.
  */
 function AccountRow(): ReactNode {
-  const account = useController(Get.find(AccountController));
-  if (!appHost().platform.isAndroid('signInKitsAtStart') || !account.hasSignInProvider) return null;
+  const account = Get.tryFind(AccountController);
+  if (!account || !appHost().platform.isAndroid('signInKitsAtStart')) return null;
+  return <SignedOutAccountRow account={account} />;
+}
+
+function SignedOutAccountRow(props: { account: AccountController }): ReactNode {
+  const account = useController(props.account);
+  if (!account.hasSignInProvider) return null;
   return (
     <TapArea
       testId="account-row"
