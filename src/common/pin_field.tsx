@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { cssColor } from '../config/color.ts';
 import { Styles } from '../config/styles.ts';
-import { textStyleCss } from './text_style.ts';
+import { DEFAULT_FONT_STACK, textStyleCss } from './text_style.ts';
 
 /** Number of digits of a PIN. */
 export const PIN_LENGTH = 6;
@@ -80,7 +80,7 @@ export function PinField(props: {
               data-focused={i === active || undefined}
               style={{ ...cellStyle, ...(i === active ? focusedPinTheme : undefined) }}
             >
-              {i < text.length ? '•' : ''}
+              {i < text.length ? <span style={{ fontFamily: DEFAULT_FONT_STACK, fontSize: 24 }}>•</span> : ''}
             </div>
           ))}
         </div>

@@ -16,19 +16,26 @@ export const PHONE_TOP_FRACTION = 184 / 844;
 export const TABLET_TOP_FRACTION = 365 / 1194;
 /** In landscape the panel and the picture move up by this much, and the panel grows by it. */
 const LANDSCAPE_LIFT = 107;
+/** The least space kept above the lock picture. */
+const PICTURE_MARGIN = 8;
 
 /** Where the panel and the lock picture sit on a screen. */
 export function splashLayout(options: { width: number; height: number; pad: boolean; landscape: boolean }) {
   const { width, height, pad } = options;
   const f = pad ? TABLET_TOP_FRACTION : PHONE_TOP_FRACTION;
   const lift = options.landscape ? LANDSCAPE_LIFT : 0;
-  const picture = pad ? 274 : 168;
+  const size = pad ? 274 : 168;
+  const top = f * height - (pad ? 190 : 115) - lift;
+  // On a short screen (a tablet held landscape) the picture would rise past the top edge: it
+  // shrinks instead, keeping its lower edge where it overlaps the panel.
+  const picture = top >= PICTURE_MARGIN ? size : Math.max(0, size + top - PICTURE_MARGIN);
+  const pictureTop = Math.max(top, PICTURE_MARGIN);
   return {
     panelTop: f * height - lift,
     panelHeight: (1 - f) * height + lift,
     paddingTop: pad ? 132 : 68,
     picture,
-    pictureTop: f * height - (pad ? 190 : 115) - lift,
+    pictureTop,
     pictureLeft: pad ? (width - picture) / 2 : 47,
   };
 }

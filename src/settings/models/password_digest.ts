@@ -7,10 +7,10 @@ export const NO_PASSWORD = '未设置';
 const SCHEME = 'pbkdf2-sha256';
 
 /**
- * Iterations of new digests. About 110 ms of PBKDF2-HMAC-SHA-256 on a desktop core and roughly
- * two to three times that on a phone: slow enough to make each guess costly, short enough that the
- * lock page answers without a noticeable wait. Stored texts keep their own count, so raising it
- * later leaves older digests readable.
+ * Iterations of new digests: about 50 ms in Chromium and 100 ms in Node on a desktop core (see the
+ * password benchmark), so roughly 100–200 ms on a phone; slow enough to make each guess costly,
+ * short enough that the lock page answers without a noticeable wait. Stored texts keep their own
+ * count, so raising it later leaves older digests readable.
  */
 export const PASSWORD_ITERATIONS = 310_000;
 
