@@ -99,7 +99,8 @@ for (const [device, viewport] of DEVICES) {
       });
       await page.getByRole('button', { name: '下一步', exact: true }).tap();
       await expect(page.getByText('请输入完整的密码', { exact: true })).toBeVisible();
-      await enterInDialog(page, '请输入六位数密码', CODE, '下一步');
+      // Pasted text keeps its digits only.
+      await enterInDialog(page, '请输入六位数密码', '24 68-13', '下一步');
       await enterInDialog(page, '确认密码', '111111', '确定');
       await expect(page.getByText('两次密码不一致', { exact: true })).toBeVisible();
       await dialogPin(page, '确认密码').fill(CODE);
