@@ -5,6 +5,7 @@ import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
+import { FakeHttp } from './fake_http.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import { FakeScreenCanvases } from './fake_screen_canvas.ts';
 import {
@@ -57,6 +58,7 @@ export interface FakeHost extends Host {
   readonly filePicker: FakeFilePicker;
   readonly storeReview: FakeStoreReview;
   readonly appProcess: FakeAppProcess;
+  readonly http: FakeHttp;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -94,6 +96,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     filePicker: new FakeFilePicker(),
     storeReview: new FakeStoreReview(),
     appProcess: new FakeAppProcess(),
+    http: new FakeHttp(),
   };
   if (options.install !== false) installHost(host);
   return host;

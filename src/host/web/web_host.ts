@@ -12,6 +12,7 @@ import { WebBookParser } from './web_book_parser.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
+import { WebHttp } from './web_http.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
 import { WebScreenCanvases } from './web_screen_canvas.ts';
@@ -66,6 +67,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     filePicker: new WebFilePicker(),
     storeReview: new WebStoreReview(),
     appProcess: new WebAppProcess(),
+    http: new WebHttp(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
