@@ -227,7 +227,9 @@ export async function main(options: StartupOptions): Promise<void> {
   step('configPlatforms');
   await configPlatforms();
   step('initAd');
-  await Get.find(AdController).initAd();
+  // The first screen never waits for the network: the web sources arrive beside it, and the
+  // views that read them follow the controller.
+  startQuietly('web sources', () => Get.find(AdController).initAd());
   step('registerReadingFont');
   startQuietly('font registration', registerReadingFont);
 

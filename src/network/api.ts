@@ -42,7 +42,7 @@ export class Api {
       if (!isObject(data)) throw new TypeError('the answer holds no "data" object');
       return WebSourceModel.fromJSON(data);
     } catch (error) {
-      debugLog('getWebSource failed:', String(error));
+      debugLog('getWebSource failed:', (error as Error | null)?.message ?? String(error));
       return undefined;
     }
   }

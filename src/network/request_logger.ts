@@ -53,12 +53,12 @@ function block(title: string, lines: string[]): string {
 /** The blocks the API client writes to the debug log: requests, answers and errors, never headers. */
 export const RequestLogger = {
   request(method: string, url: string, body?: unknown): string {
-    return block('Request', [`${method} ${url}`, ...(body === undefined ? [] : [bodyText(body)])]);
+    return block('request', [`${method} ${url}`, ...(body === undefined ? [] : [bodyText(body)])]);
   },
   response(url: string, status: number, body: unknown): string {
-    return block('Response', [`${status} ${url}`, bodyText(body)]);
+    return block('response', [`${status} ${url}`, bodyText(body)]);
   },
   error(url: string, error: unknown): string {
-    return block('Error', [url, String((error as Error | null)?.message ?? error)]);
+    return block('failure', [url, String((error as Error | null)?.message ?? error)]);
   },
 };
