@@ -29,6 +29,8 @@ import { BookCache } from './utils/book_cache.ts';
 import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
 import { PrefKeys, PrefUtil } from './utils/pref_util.ts';
+import { PrivacyUtil } from './utils/privacy_util.ts';
+import { pdfViewRoute } from './webview/pdf_view_page.tsx';
 import { WebDownloadController } from './webview/web_download_controller.ts';
 
 /** The steps of start-up, in the order they run. */
@@ -236,6 +238,10 @@ export async function main(options: StartupOptions): Promise<void> {
   step('showApp');
   const navigator = appNavigator();
   navigator.start();
+  PrivacyUtil.setPdfPageOpener(({ url, title }) => navigator.push(pdfViewRoute(url, title)));
+  PrivacyUtil.setWebPageOpener(({ url, title }) =>
+    navigator.pushNamed('/commonWebPage', { initialUrl: url, title }),
+  );
   options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
   for (const controller of awaitingReady.splice(0)) controller.onReady?.();
 

@@ -5,7 +5,10 @@ import { HomePage } from '../home/homePage/home_page.tsx';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { BookInfo } from '../model/book_info.ts';
+import { ResourcePage } from '../resource/resource_page.tsx';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
+import { CommonWebPage } from '../webview/common_web_page.tsx';
+import { WebDownloadPage } from '../webview/web_download_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
 import type { TransitionKind } from './transitions.ts';
@@ -170,12 +173,12 @@ const ROUTES: RouteTable = {
   '/aboutUsPage': slide(none, () => <EmptyPage />),
   '/downloadFontPage': slide(none, () => <EmptyPage />),
   '/accountPage': slide(none, () => <EmptyPage />),
-  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), () => <EmptyPage />),
+  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
   '/commonWebPage': slide(
     map({ initialUrl: 'url', title: 'text?', fileDownloadedCallback: 'function?' }),
-    () => <EmptyPage />,
+    (a) => <CommonWebPage {...a} />,
   ),
-  '/webDownloadPage': slide(none, () => <EmptyPage />),
+  '/webDownloadPage': slide(none, () => <WebDownloadPage />),
   '/localImportPage': slide(none, () => <EmptyPage />),
 };
 

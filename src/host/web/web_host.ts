@@ -4,8 +4,10 @@ import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 import { installCharsetChannelHost } from './charset_channel_host.ts';
+import { FrameWebViewHost } from './frame_web_view.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
+import { PdfJsViewHost } from './pdfjs_view.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
@@ -68,6 +70,8 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     storeReview: new WebStoreReview(),
     appProcess: new WebAppProcess(),
     http: new WebHttp(),
+    webView: new FrameWebViewHost(),
+    pdfView: new PdfJsViewHost(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
