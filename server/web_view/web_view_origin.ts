@@ -58,13 +58,13 @@ function scriptTag(origin: string, data: Record<string, string>): string {
 
 /** A small page that only carries a report to the app (a download, a load error). */
 function reportPage(origin: string, parent: string, report: Record<string, unknown>): string {
-  return `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer">${scriptTag(
-    origin,
-    {
-      parent,
-      report: JSON.stringify(report),
-    },
-  )}`;
+  const script = scriptTag(origin, { parent, report: JSON.stringify(report) });
+  // A page that cannot be shown says so in the frame too.
+  const shown =
+    report.type === 'error'
+      ? '<p style="margin:40vh 20px 0;text-align:center;color:#898A8D;font:15px sans-serif">网页无法打开</p>'
+      : '';
+  return `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer">${script}${shown}`;
 }
 
 /** Puts the app's script and the page's own base address at the top of its head, on the raw bytes. */

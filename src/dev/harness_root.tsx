@@ -14,6 +14,7 @@ import { appNavigator } from '../route/navigation.ts';
 import { main } from '../startup.ts';
 import { PathUtil } from '../utils/path_util.ts';
 import { PrefKeys } from '../utils/pref_util.ts';
+import { pdfViewRoute } from '../webview/pdf_view_page.tsx';
 
 /** Starts the app as its page does; `agreed` stores the privacy agreement first, as an earlier run would have. */
 async function start(options: { agreed?: boolean } = {}): Promise<void> {
@@ -23,6 +24,8 @@ async function start(options: { agreed?: boolean } = {}): Promise<void> {
   }
   const root = createRoot(document.getElementById('root')!);
   await main({ host, showApp: (app) => flushSync(() => root.render(app)) });
+  // Tests set or read the web sources only once start-up's own fetch has ended.
+  await AdController.instance.whenFetched();
 }
 
 /** Sets the web-source configuration (its JSON form), or none. */
@@ -54,6 +57,10 @@ const rootHarness = {
     (await appHost().fs.list(await PathUtil.getDirPath(type))).map((entry) => entry.name),
   agreed: () => pref().getBool(PrefKeys.agreePrivacyPolicy) ?? false,
   routes: () => appNavigator().stack.map((route) => route.name),
+  /** Opens the PDF page on an address. */
+  openPdf: (url: string, title: string) => void appNavigator().push(pdfViewRoute(url, title)),
+  /** The download list as stored. */
+  downloads: () => pref().getStringList('downloadHistory') ?? [],
 };
 
 declare global {

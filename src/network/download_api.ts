@@ -20,6 +20,9 @@ export const UNKNOWN_SIZE = '未知大小';
 const TEMPORARY_MARK = '.part-';
 const TEMPORARY_NAME = /\.part-[0-9a-z]{8,}$/;
 
+/** Temporary files of the downloads running in this run; the clean-up of earlier runs leaves them. */
+const running = new Set<string>();
+
 /** Whether a file name is that of an unfinished download. */
 export function isTemporaryName(name: string): boolean {
   return TEMPORARY_NAME.test(name);
@@ -89,6 +92,7 @@ async function transfer(options: TransferOptions): Promise<string> {
   const total = Number.isFinite(length) && length >= 0 ? length : -1;
   const temporary = `${options.path}${TEMPORARY_MARK}${randomSuffix()}`;
   let writer: Awaited<ReturnType<FileSystem['openWriter']>> | undefined;
+  running.add(temporary);
   try {
     writer = await fs.openWriter(temporary);
     let received = 0;
@@ -107,6 +111,8 @@ async function transfer(options: TransferOptions): Promise<string> {
     await writer?.abort();
     await fs.delete(temporary).catch(() => undefined);
     throw error;
+  } finally {
+    running.delete(temporary);
   }
 }
 
@@ -213,8 +219,9 @@ export class DownloadApi {
         const folder = await PathUtil.getDirPath(type);
         if (!(await fs.exists(folder))) continue;
         for (const entry of await fs.list(folder)) {
-          if (entry.kind !== 'file' || !isTemporaryName(entry.name)) continue;
-          await fs.delete(joinSegment(folder, entry.name));
+          const path = joinSegment(folder, entry.name);
+          if (entry.kind !== 'file' || !isTemporaryName(entry.name) || running.has(path)) continue;
+          await fs.delete(path);
           debugLog('removed unfinished download', entry.name);
         }
       } catch (error) {

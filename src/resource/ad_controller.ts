@@ -14,8 +14,20 @@ export class AdController extends Controller {
     return Get.find(AdController);
   }
 
+  private fetching: Promise<void> = Promise.resolve();
+
+  /** Settles once the latest fetch has ended. */
+  whenFetched(): Promise<void> {
+    return this.fetching;
+  }
+
   /** Fetches the configuration; a failure leaves it absent and reaches no caller. */
-  async initAd(): Promise<void> {
+  initAd(): Promise<void> {
+    this.fetching = this.fetch();
+    return this.fetching;
+  }
+
+  private async fetch(): Promise<void> {
     try {
       this.webSource = await this.fetchWebSources();
     } catch (error) {

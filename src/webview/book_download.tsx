@@ -25,13 +25,14 @@ export interface DownloadTarget {
 }
 
 /**
- * The name and kind of a download: an address that ends with a book kind names the file by its
+ * The name and kind of a download: without a suggested name the address's last segment, and an address that ends with a book kind names the file by its
  * last segment, whatever the page suggested; a name without Chinese characters is percent-decoded
  * (tolerantly, so a stray "%" stays); only the decoded name's last segment is kept, so an encoded
  * "../" cannot lead out of the files folder. The kind is the part after the last ".".
  */
 export function downloadTarget(suggested: string | undefined, address: string): DownloadTarget {
-  let name = suggested;
+  // Without a suggested name the view's own guess is the address's last segment.
+  let name = suggested ?? (lastSegment(address) || undefined);
   if (BOOK_KINDS.some((kind) => address.endsWith(`.${kind}`))) name = lastSegment(address);
   if (name !== undefined && !CHINESE.test(name)) name = decodeTolerantly(name);
   const safe = name === undefined ? undefined : safeFileName(name);

@@ -96,6 +96,8 @@ export class MemoryFileSystem implements FileSystem {
       },
       close: async () => {
         open = false;
+        // A file deleted while it was written is gone; the writer cannot bring it back.
+        if (!(await this.exists(path))) throw new FileSystemError('not-found', `${path} was deleted`);
         const size = chunks.reduce((sum, c) => sum + c.length, 0);
         const data = new Uint8Array(size);
         let at = 0;

@@ -96,6 +96,8 @@ class FrameWebView implements WebViewController {
         this.restore();
         break;
       case 'error':
+        // The error page stands in the history as the page would have, so going back leaves it.
+        if (data.url && !this.pending?.back && this.history.at(-1) !== data.url) this.history.push(data.url);
         this.pending = undefined;
         this.events.onProgressChanged(100);
         this.events.onLoadError(data.url ?? '', data.code ?? -1, data.message ?? '');

@@ -155,6 +155,18 @@ describe('PDF documents', () => {
     expect(await filesIn(host, FILES)).toEqual(['kept.txt.part-of-name.txt']);
   });
 
+  it("leave a running download's temporary file to it while earlier runs' leftovers are cleared", async () => {
+    let control!: ReadableStreamDefaultController<Uint8Array>;
+    host.http.responder = () => new Response(new ReadableStream<Uint8Array>({ start: (c) => (control = c) }));
+    const pending = DownloadApi.downloadPdf('https://files.example/running.pdf');
+    while ((await filesIn(host, STATIC)).length === 0) await new Promise((r) => setTimeout(r, 0));
+    await DownloadApi.removeTemporaryFiles();
+    control.enqueue(new Uint8Array([37, 80, 68, 70]));
+    control.close();
+    expect(await pending).toBe(`${STATIC}/running.pdf`);
+    expect(await host.fs.length(`${STATIC}/running.pdf`)).toBe(4);
+  });
+
   it('save no error page as a document', async () => {
     host.http.responder = () => new Response('<h1>oops</h1>', { status: 500 });
     expect(await DownloadApi.downloadPdf('https://files.example/doc.pdf')).toBeUndefined();

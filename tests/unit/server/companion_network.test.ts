@@ -233,6 +233,7 @@ describe("the web view's origin", () => {
     expect(file).toContain('%E4%B9%A6.txt');
     const refused = await (await view('http://127.0.0.5/a.txt')).text();
     expect(refused).toContain('&quot;type&quot;:&quot;error&quot;');
+    expect(refused).toContain('网页无法打开');
   });
 
   it.each([

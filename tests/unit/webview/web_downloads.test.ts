@@ -32,7 +32,8 @@ describe('the name and kind of a download', () => {
     ['"%2F", "%3F" and "%23" in the name', 'a%3Fb%23c%2Fd.txt', 'https://s.example/x', 'd.txt', 'txt'],
     ['traversal', '..%2F..%2Freader_fonts%2Fx.txt', 'https://s.example/x', 'x.txt', 'txt'],
     ['traversal in the address', undefined, 'https://s.example/..%2F..%2Fx.txt', 'x.txt', 'txt'],
-    ['no name at all', undefined, 'https://s.example/get', undefined, ''],
+    ['no name at all', undefined, 'https://s.example/', undefined, ''],
+    ['no suggested name: the last segment', undefined, 'https://s.example/files/doc.pdf', 'doc.pdf', 'pdf'],
     ['a name without a dot', 'README', 'https://s.example/get', 'README', 'README'],
   ])('%s', (_case, suggested, address, name, kind) => {
     expect(downloadTarget(suggested, address)).toEqual({ name, kind });
