@@ -9,6 +9,7 @@ import { isWebAddress } from '../network/web_address.ts';
 import { webDownloadPageButton } from '../resource/web_download_page_button.tsx';
 import { useBuildContext } from '../route/build_context.ts';
 import type { CommonWebPageArguments } from '../route/route_arguments.ts';
+import { graphemes } from '../utils/graphemes.ts';
 import { startDownload } from './book_download.tsx';
 import { decideNavigation } from './navigation_rules.ts';
 
@@ -66,6 +67,14 @@ function webViewEvents(
     },
   };
 }
+
+/** A document's title as the title bar shows it: long ones cut with an ellipsis, so the buttons stay clear. */
+export function shortTitle(title: string): string {
+  const characters = graphemes(title);
+  return characters.length > TITLE_MAX ? `${characters.slice(0, TITLE_MAX - 1).join('')}…` : title;
+}
+
+const TITLE_MAX = 14;
 
 /** The red loading bar under the title: progress / 100 of the width, gone once loaded. */
 function ProgressBar(props: { progress: number }): ReactNode {
@@ -139,7 +148,7 @@ export function CommonWebPage(props: CommonWebPageArguments): ReactNode {
 
   return (
     <CommonScaffold
-      title={props.title ?? pageTitle}
+      title={shortTitle(props.title ?? pageTitle)}
       actions={[webDownloadPageButton()]}
       body={
         <div data-page="CommonWebPage" style={{ position: 'absolute', inset: 0, background: '#FFFFFF' }}>
