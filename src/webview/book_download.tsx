@@ -1,8 +1,8 @@
 import { AppChannel } from '../channels/app_channel.ts';
 import { CommonDialog, showCommonDialog } from '../common/common_dialog.tsx';
 import { CommonToast } from '../common/common_toast.ts';
+import { joinSegment } from '../formats/path_rules.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
-import { joinSegment } from '../host/path_rules.ts';
 import { CancelToken, DownloadApi } from '../network/download_api.ts';
 import { decodeTolerantly, lastSegment, safeFileName } from '../network/download_name.ts';
 import { closeTopDialog } from '../route/root_context.ts';
