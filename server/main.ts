@@ -9,6 +9,9 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.PORT ?? '5180' },
     host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
     root: { type: 'string', default: 'dist' },
+    'web-sources': { type: 'string', default: process.env.FOLVANE_WEB_SOURCES },
+    'web-view-port': { type: 'string', default: process.env.FOLVANE_WEB_VIEW_PORT ?? '0' },
+    'relay-allow': { type: 'string', default: process.env.FOLVANE_RELAY_ALLOW ?? '' },
   },
 });
 
@@ -18,7 +21,23 @@ if (!existsSync(resolve(root, 'index.html'))) {
   process.exit(1);
 }
 
-const server = await startServer({ root, port: Number(values.port), host: values.host ?? '127.0.0.1' });
+// The web sources come from the JSON file beside the server's sources unless another is named
+// (this module runs from server/ or, built, from dist-server/server/).
+const defaultSources = [
+  resolve(import.meta.dirname, 'web_sources.json'),
+  resolve(import.meta.dirname, '..', '..', 'server', 'web_sources.json'),
+].find((path) => existsSync(path));
+const server = await startServer({
+  root,
+  port: Number(values.port),
+  host: values.host ?? '127.0.0.1',
+  webSourcesFile: values['web-sources'] ? resolve(values['web-sources']) : defaultSources,
+  webViewPort: Number(values['web-view-port'] ?? 0),
+  relayAllow: (values['relay-allow'] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== ''),
+});
 console.log(`Folvane 已启动: ${server.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -28,6 +28,8 @@ import { SettingsController } from './settings/settings_controller.ts';
 import { BookCache } from './utils/book_cache.ts';
 import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
+import { PrivacyUtil } from './utils/privacy_util.ts';
+import { pdfViewRoute } from './webview/pdf_view_page.tsx';
 import { WebDownloadController } from './webview/web_download_controller.ts';
 
 /** The steps of start-up, in the order they run. */
@@ -169,7 +171,9 @@ export async function main(options: StartupOptions): Promise<void> {
   step('configPlatforms');
   await configPlatforms();
   step('initAd');
-  await Get.find(AdController).initAd();
+  // The first screen never waits for the network: the web sources arrive beside it, and the
+  // views that read them follow the controller.
+  startQuietly('web sources', () => Get.find(AdController).initAd());
   step('registerReadingFont');
   startQuietly('font registration', registerReadingFont);
 
@@ -180,6 +184,10 @@ export async function main(options: StartupOptions): Promise<void> {
     push: (name, args) => navigator.pushNamed(name, args),
     isOpen: (name) => navigator.stack.some((route) => route.name === name),
   };
+  PrivacyUtil.setPdfPageOpener(({ url, title }) => navigator.push(pdfViewRoute(url, title)));
+  PrivacyUtil.setWebPageOpener(({ url, title }) =>
+    navigator.pushNamed('/commonWebPage', { initialUrl: url, title }),
+  );
   // Ready before the first frame: a start-up lock page is then on the stack when the app is first
   // drawn, so the shelf never shows behind it.
   for (const controller of awaitingReady.splice(0)) controller.onReady?.();

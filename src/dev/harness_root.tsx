@@ -14,6 +14,10 @@ import { appNavigator } from '../route/navigation.ts';
 import { main } from '../startup.ts';
 import { PathUtil } from '../utils/path_util.ts';
 import { PrefKeys } from '../utils/pref_util.ts';
+import { runBookDownload } from '../webview/book_download.tsx';
+import { pdfViewRoute } from '../webview/pdf_view_page.tsx';
+import { WebDownloadController } from '../webview/web_download_controller.ts';
+import { WebDownloadItem } from '../webview/web_download_item.ts';
 
 /** Starts the app as its page does; `agreed` stores the privacy agreement first, as an earlier run would have. */
 async function start(options: { agreed?: boolean } = {}): Promise<void> {
@@ -23,6 +27,8 @@ async function start(options: { agreed?: boolean } = {}): Promise<void> {
   }
   const root = createRoot(document.getElementById('root')!);
   await main({ host, showApp: (app) => flushSync(() => root.render(app)) });
+  // Tests set or read the web sources only once start-up's own fetch has ended.
+  await AdController.instance.whenFetched();
 }
 
 /** Sets the web-source configuration (its JSON form), or none. */
@@ -54,6 +60,28 @@ const rootHarness = {
     (await appHost().fs.list(await PathUtil.getDirPath(type))).map((entry) => entry.name),
   agreed: () => pref().getBool(PrefKeys.agreePrivacyPolicy) ?? false,
   routes: () => appNavigator().stack.map((route) => route.name),
+  /** Opens the PDF page on an address. */
+  openPdf: (url: string, title: string) => void appNavigator().push(pdfViewRoute(url, title)),
+  /** Downloads a book from a web address onto the shelf, as a confirmed download from a web page does. */
+  downloadBook: (name: string, url: string) =>
+    runBookDownload(name, name.slice(name.lastIndexOf('.') + 1), url),
+  /** Fills the download list with finished items and opens the download page. */
+  showDownloads: (count: number) => {
+    const controller = WebDownloadController.instance;
+    for (let i = 0; i < count; i++)
+      controller.updateList(0, {
+        firstItem: new WebDownloadItem('', '1.00MB', `书${i}`, 'txt', 1, i + 1, `/documents/书${i}.txt`),
+      });
+    void appNavigator().pushNamed('/webDownloadPage');
+  },
+  /** Reports progress on the newest download item. */
+  progress: (text: string) => {
+    const controller = WebDownloadController.instance;
+    const first = controller.downloadList.value[0];
+    if (first) controller.updateList(first.id, { currentSize: text });
+  },
+  /** The download list as stored. */
+  downloads: () => pref().getStringList('downloadHistory') ?? [],
 };
 
 declare global {

@@ -9,7 +9,9 @@ import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FontLoader } from './font_loader.ts';
 import type { KeyDerivation } from './key_derivation.ts';
+import type { Http } from './http.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
+import type { PdfViewHost } from './pdf_view.ts';
 import type { PlatformProfile } from './platform.ts';
 import type { PreferenceStorage } from './preferences.ts';
 import type {
@@ -27,6 +29,7 @@ import type { SystemBack, SystemUi } from './system_ui.ts';
 import type { TextMeasurer } from './text_measurer.ts';
 import type { UrlLauncher } from './url_launcher.ts';
 import type { VolumeKeySource } from './volume_keys.ts';
+import type { WebViewHost } from './web_view.ts';
 
 /**
  * Every platform service the app uses. Application code reaches the platform only through this;
@@ -71,6 +74,12 @@ export interface Host {
   readonly filePicker: FilePicker;
   /** The in-app store review sheet. */
   readonly storeReview: StoreReview;
+  /** HTTP: the API server, and outside files (books, fonts, PDF documents). */
+  readonly http: Http;
+  /** The embedded web view of the in-app web page. */
+  readonly webView: WebViewHost;
+  /** The PDF view. */
+  readonly pdfView: PdfViewHost;
   /** Ending the app (refusing the privacy agreement). */
   readonly appProcess: AppProcess;
   /** Password derivation and salts. */

@@ -40,7 +40,12 @@ export type PlatformFeature =
   /** Read-aloud pauses by stopping the engine (android) or the engine pauses itself (ios). */
   | 'speechPause'
   /** Archives sent over Wi-Fi are extracted by the host (ios) or refused as books (android). */
-  | 'wifiArchives';
+  | 'wifiArchives'
+  /**
+   * The in-app web page refuses links of other schemes and downloads what the view reports as a
+   * file (android), or hands other schemes to the system and catches book links itself (ios).
+   */
+  | 'webViewNavigation';
 
 /** Branches the browser takes: Android's unless that needs a service a page cannot have. */
 export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
@@ -60,6 +65,7 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   documentsDirRewrite: 'android',
   speechPause: 'android',
   wifiArchives: 'android',
+  webViewNavigation: 'android',
 };
 
 /** Which branch the app takes for each platform-dependent decision. */

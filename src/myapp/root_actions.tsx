@@ -18,6 +18,7 @@ import { LocalImportController } from '../home/localImport/local_import_controll
 import { appHost, debugLog } from '../host/app_host.ts';
 import { FilePickerError } from '../host/file_picker.ts';
 import { getBinBookInfo, getRootBookInfo } from '../model/permanent_book_infos.ts';
+import { isWebAddress } from '../network/web_address.ts';
 import { AdController } from '../resource/ad_controller.ts';
 import { appNavigator } from '../route/navigation.ts';
 import { closeTopDialog, rootContext } from '../route/root_context.ts';
@@ -183,16 +184,6 @@ export function onTapLocalImport(): Promise<void> {
     void LocalImportController.instance.fetchTextFile();
     void appNavigator().pushNamed('/localImportPage');
   })();
-}
-
-/** Whether an address from outside is a web address (http or https), the only kind opened. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Opens a site in the external browser, when it is a web address the platform can open. */

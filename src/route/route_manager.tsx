@@ -8,7 +8,10 @@ import { BookInfo } from '../model/book_info.ts';
 import { SplashPwdPage } from '../myapp/splash_pwd_page.tsx';
 import { AboutUsPage } from '../settings/settingPage/about_us_page.tsx';
 import { SettingsPage } from '../settings/settingPage/settings_page.tsx';
+import { ResourcePage } from '../resource/resource_page.tsx';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
+import { CommonWebPage } from '../webview/common_web_page.tsx';
+import { WebDownloadPage } from '../webview/web_download_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
 import type { TransitionKind } from './transitions.ts';
@@ -189,12 +192,12 @@ const ROUTES: RouteTable = {
   '/aboutUsPage': slide(none, () => <AboutUsPage />),
   '/downloadFontPage': slide(none, () => <EmptyPage />),
   '/accountPage': slide(none, () => <EmptyPage />),
-  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), () => <EmptyPage />),
+  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
   '/commonWebPage': slide(
     map({ initialUrl: 'url', title: 'text?', fileDownloadedCallback: 'function?' }),
-    () => <EmptyPage />,
+    (a) => <CommonWebPage {...a} />,
   ),
-  '/webDownloadPage': slide(none, () => <EmptyPage />),
+  '/webDownloadPage': slide(none, () => <WebDownloadPage />),
   '/localImportPage': slide(none, () => <EmptyPage />),
 };
 

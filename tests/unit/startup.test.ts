@@ -6,6 +6,7 @@ import { rootController } from '../../src/home/homePage/root_controller.ts';
 import { createFakeHost, type FakeHost } from '../../src/host/fake/fake_host.ts';
 import type { OsKind } from '../../src/host/platform.ts';
 import type { PrefValue } from '../../src/host/preferences.ts';
+import { AdController } from '../../src/resource/ad_controller.ts';
 import { appNavigator, resetNavigatorForTests } from '../../src/route/navigation.ts';
 import { SettingsController } from '../../src/settings/settings_controller.ts';
 import { main } from '../../src/startup.ts';
@@ -167,6 +168,22 @@ describe('start-up', () => {
       root.addKey !== undefined,
     ]).toEqual([1, 'reader_files', true, true]);
     expect(Get.delete(HomePageController, 'root')).toBe(false);
+  });
+
+  it('shows the first screen while the web sources are still on their way, and takes them when they come', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const { journal } = await start({
+      prefs: AGREED,
+      prepare: async (host) => {
+        host.http.responder = () => new Promise<Response>((resolve) => (answer = resolve));
+      },
+    });
+    expect(journal).toContain('shown');
+    const ads = Get.find(AdController);
+    expect(ads.webSource).toBeUndefined();
+    answer(new Response(JSON.stringify({ data: { show_book_store: true, resources: [] } })));
+    for (let i = 0; i < 50 && !ads.webSource; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(ads.webSource?.showBookStore).toBe(true);
   });
 
   it('starts on iOS with the agreement taken as given: analytics and crash reporting, no kits, tablet by model', async () => {

@@ -7,7 +7,9 @@ import { FakeAppProcess } from './fake_app_process.ts';
 import { FakeClipboard } from './fake_clipboard.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
 import { FakeKeyDerivation } from './fake_key_derivation.ts';
+import { FakeHttp } from './fake_http.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
+import { FakePdfViewHost } from './fake_pdf_view.ts';
 import { FakeScreenCanvases } from './fake_screen_canvas.ts';
 import {
   FakeAnalytics,
@@ -24,6 +26,7 @@ import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } fro
 import { FakeTextMeasurer } from './fake_text_measurer.ts';
 import { FakeUrlLauncher } from './fake_url_launcher.ts';
 import { FakeVolumeKeys } from './fake_volume_keys.ts';
+import { FakeWebViewHost } from './fake_web_view.ts';
 import { InProcessBookParser } from './in_process_book_parser.ts';
 import { ManualAnimationClock } from './manual_animation_clock.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
@@ -61,6 +64,9 @@ export interface FakeHost extends Host {
   readonly appProcess: FakeAppProcess;
   readonly keyDerivation: FakeKeyDerivation;
   readonly clipboard: FakeClipboard;
+  readonly http: FakeHttp;
+  readonly webView: FakeWebViewHost;
+  readonly pdfView: FakePdfViewHost;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -100,6 +106,9 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     appProcess: new FakeAppProcess(),
     keyDerivation: new FakeKeyDerivation(),
     clipboard: new FakeClipboard(),
+    http: new FakeHttp(),
+    webView: new FakeWebViewHost(),
+    pdfView: new FakePdfViewHost(),
   };
   if (options.install !== false) installHost(host);
   return host;

@@ -4,8 +4,10 @@ import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 import { installCharsetChannelHost } from './charset_channel_host.ts';
+import { FrameWebViewHost } from './frame_web_view.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
+import { PdfJsViewHost } from './pdfjs_view.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
@@ -14,6 +16,7 @@ import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
 import { WebKeyDerivation } from './web_key_derivation.ts';
+import { WebHttp } from './web_http.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
 import { WebScreenCanvases } from './web_screen_canvas.ts';
@@ -70,6 +73,9 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     appProcess: new WebAppProcess(),
     keyDerivation: new WebKeyDerivation(),
     clipboard: new WebClipboard(),
+    http: new WebHttp(),
+    webView: new FrameWebViewHost(),
+    pdfView: new PdfJsViewHost(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
