@@ -180,10 +180,6 @@ export async function main(options: StartupOptions): Promise<void> {
   step('showApp');
   const navigator = installAppNavigator();
   navigator.start();
-  Get.find(SettingsController).routes = {
-    push: (name, args) => navigator.pushNamed(name, args),
-    isOpen: (name) => navigator.stack.some((route) => route.name === name),
-  };
   PrivacyUtil.setPdfPageOpener(({ url, title }) => navigator.push(pdfViewRoute(url, title)));
   PrivacyUtil.setWebPageOpener(({ url, title }) =>
     navigator.pushNamed('/commonWebPage', { initialUrl: url, title }),

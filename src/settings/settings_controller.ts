@@ -4,6 +4,8 @@ import { Controller } from '../get/controller.ts';
 import { Get } from '../get/registry.ts';
 import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
+import { appNavigator } from '../route/navigation.ts';
+import type { RouteName } from '../route/route_arguments.ts';
 import { AppLifecircleUtil } from '../utils/app_lifecircle_util.ts';
 import { BookCache } from '../utils/book_cache.ts';
 import { FontUtil } from '../utils/font_util.ts';
@@ -16,23 +18,13 @@ import { UserFonts } from './models/user_fonts.ts';
 import type { SettingGroup } from './settingPage/setting_group.ts';
 
 /** The lock page's route. */
-export const SPLASH_PWD_PAGE = '/splashPwdPage';
+export const SPLASH_PWD_PAGE = '/splashPwdPage' satisfies RouteName;
 
 /** Longest absence, in whole seconds, after which the app does not lock again. */
 export const LOCK_AFTER_SECONDS = 120;
 
 /** A burst of window changes (a resize drag, a turn) updates once, this long after the last. */
 export const METRICS_SETTLE_MS = 100;
-
-/**
- * The routes the settings reach. Start-up installs the app's navigator here, so the controller
- * opens pages by name without importing any page.
- */
-export interface SettingsRoutes {
-  push(name: string, args?: unknown): Promise<unknown>;
-  /** Whether a route of this name is on the stack. */
-  isOpen(name: string): boolean;
-}
 
 /**
  * The application-wide settings: the stored record, the dark-mode state the shell reads and
@@ -59,8 +51,6 @@ export class SettingsController extends Controller {
   inactiveTime: number | undefined;
   /** Title and groups of the font choice page; set when ready. */
   chineseFontPageArgs: FontPageArgs | undefined;
-  /** Where pages are opened; start-up installs the app's navigator. */
-  routes: SettingsRoutes | undefined;
   /** Settles once a password stored in the older plain form has been replaced by its digest. */
   passwordMigrated: Promise<void> = Promise.resolve();
   /** Third group of the font choice page. */
@@ -73,10 +63,10 @@ export class SettingsController extends Controller {
         showArrow: true,
         onTap: () => {
           UmengUtil.onEvent('setting_font_download_font_click');
-          void this.routes?.push('/downloadFontPage');
+          void appNavigator().pushNamed('/downloadFontPage');
         },
       },
-      { title: '字体管理', showArrow: true, onTap: () => void this.routes?.push('/manageFontPage') },
+      { title: '字体管理', showArrow: true, onTap: () => void appNavigator().pushNamed('/manageFontPage') },
     ],
   };
 
@@ -187,13 +177,9 @@ export class SettingsController extends Controller {
 
   /** Opens the lock page with the stored password; never a second one over the first. */
   private openLockPage(): void {
-    const routes = this.routes;
-    if (!routes) {
-      debugLog('lock page wanted before the navigator is installed');
-      return;
-    }
-    if (routes.isOpen(SPLASH_PWD_PAGE)) return;
-    void routes.push(SPLASH_PWD_PAGE, this.args.pwdProtection);
+    const navigator = appNavigator();
+    if (navigator.stack.some((route) => route.name === SPLASH_PWD_PAGE)) return;
+    void navigator.pushNamed(SPLASH_PWD_PAGE, this.args.pwdProtection);
   }
 
   private scheduleMetricsUpdate(): void {
@@ -207,7 +193,7 @@ export class SettingsController extends Controller {
   private async openFontUpload(): Promise<void> {
     const analytics = appHost().analytics;
     analytics.pageStart('importFontPage');
-    await this.routes?.push(
+    await appNavigator().pushNamed(
       '/importBookPage',
       new ImportBookPageArgs('上传字体', SettingsController.uploadFontData),
     );

@@ -25,7 +25,7 @@ export function defaultSettingData(context: BuildContext): SettingGroup[] {
   const settings = Get.find(SettingsController);
   const platform = appHost().platform;
   const { args } = settings;
-  const push = (name: string) => void context.navigator.pushNamed(name);
+  const push = (name: '/fontPage' | '/aboutUsPage') => void context.navigator.pushNamed(name);
   const toggle = (set: (value: boolean) => void) => (value: boolean) => {
     set(value);
     settings.update();

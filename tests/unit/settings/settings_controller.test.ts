@@ -3,6 +3,7 @@ import { LoadingOverlay } from '../../../src/common/loading_overlay.ts';
 import { pref } from '../../../src/config/globals.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { applyDarkModeRule } from '../../../src/myapp/dark_mode.ts';
+import { installNavigator, type Navigation } from '../../../src/route/navigation.ts';
 import { SettingArgs } from '../../../src/settings/models/setting_args.ts';
 import { UserFonts } from '../../../src/settings/models/user_fonts.ts';
 import { METRICS_SETTLE_MS, SettingsController } from '../../../src/settings/settings_controller.ts';
@@ -11,19 +12,30 @@ import { shellEnv } from '../support/shell_env.ts';
 const SPLASH = '/splashPwdPage';
 
 /** A settings controller made ready over fake routes that keep what was pushed. */
-function readyController(): { settings: SettingsController; pushed: [string, unknown][] } {
+function readyController(): {
+  settings: SettingsController;
+  pushed: [string, unknown][];
+  unlock: () => void;
+} {
   const pushed: [string, unknown][] = [];
   const settings = new SettingsController();
-  settings.routes = {
-    push: (name, args) => {
+  // Only what the controller asks of the navigator: the stack and named pushes.
+  const stack: { name: string }[] = [];
+  installNavigator({
+    stack,
+    pushNamed: (name: string, args?: unknown) => {
       pushed.push([name, args]);
+      stack.push({ name });
       return new Promise(() => undefined);
     },
-    isOpen: (name) => pushed.some(([n]) => n === name),
-  };
+  } as unknown as Navigation);
   settings.onInit();
   settings.onReady();
-  return { settings, pushed };
+  const unlock = () => {
+    pushed.length = 0;
+    stack.length = 0;
+  };
+  return { settings, pushed, unlock };
 }
 
 function storedArgs(): Record<string, unknown> {
@@ -65,9 +77,9 @@ describe('the settings controller', () => {
     ])('password %s, away %s s → locked %s', async (withPassword, seconds, locked) => {
       const digest = withPassword ? await SettingArgs.passwordDigestOf('123456') : '未设置';
       host = await shellEnv({ prefs: { setting_args: record({ pwdProtection: digest }) } });
-      const { pushed } = readyController();
+      const { pushed, unlock } = readyController();
       expect(pushed.length).toBe(withPassword ? 1 : 0);
-      pushed.length = 0; // the start-up lock was unlocked
+      unlock();
       host.lifecycle.emit('inactive');
       host.lifecycle.emit('paused');
       host.clock.advance(seconds * 1000);
