@@ -79,6 +79,10 @@ export interface ReadingOpenOptions {
   isPad?: boolean;
   /** An empty book (no chapters). */
   empty?: boolean;
+  /** Another book than the sample: its chapters. */
+  chapters?: { names: string[]; texts: string[] };
+  /** Another book than the sample: a UTF-8 text fetched from this address and split at its headings. */
+  bookUrl?: string;
 }
 
 /** The reading page's hooks on `window.harness.reading`. */
@@ -89,7 +93,9 @@ export const readingHarness = {
     // A book closed just before is still sliding out; it stores its position once it is gone, which
     // must not overwrite the position this opening sets.
     await readingHarness.whenClosed();
-    const book = splitAtChapterHeadings(sample);
+    const book = options.bookUrl
+      ? splitAtChapterHeadings((await (await fetch(options.bookUrl)).text()).replaceAll('\r', ''))
+      : (options.chapters ?? splitAtChapterHeadings(sample));
     let row = await bookRow(book.names.length);
     if (options.pagePercent !== undefined) {
       await Bookdb.db.run('UPDATE book SET page_percent = ? WHERE book_id = ?', [
@@ -166,6 +172,22 @@ export const readingHarness = {
     };
   },
 
+  /** The text of the page shown. */
+  pageText(): string | undefined {
+    const c = reader();
+    return c?.pageTexts[c.currentChapter]?.[c.currentPage];
+  },
+
+  /** The reading configuration in force, as stored. */
+  config() {
+    return reader()?.config.toJSON();
+  },
+
+  /** The stored reading configuration. */
+  storedConfig() {
+    return BookCache.getReadConfig().toJSON();
+  },
+
   /** Resolves when no turn animates and no layout runs. */
   async idle() {
     await until(() => {
@@ -224,6 +246,84 @@ export const readingHarness = {
         total.push(performance.now() - t0);
       }
       return { total, afterWait: total.map((t) => t - 600) };
+    },
+
+    /**
+     * A font-size change to the redrawn page, `runs` times (one point up, then down again): the
+     * layout and rendering of the current chapter and two frames; beside it two bare frames.
+     */
+    async fontSizeChange(runs: number) {
+      const c = reader()!;
+      const frames = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      const change: number[] = [];
+      const bare: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        let t0 = performance.now();
+        await frames();
+        bare.push(performance.now() - t0);
+        t0 = performance.now();
+        c.config.fontSize += i % 2 === 0 ? 1 : -1;
+        await c.updateConfig();
+        await frames();
+        change.push(performance.now() - t0);
+        await readingHarness.idle();
+      }
+      return { change, bare, chars: c.chapterDatas[c.currentChapter]?.length ?? 0 };
+    },
+
+    /**
+     * From a tab tap of the bottom bar to its panel drawn: the contents sheet (its chapter rows in
+     * place) and, as the anchor, the settings panel. The menu must be shown.
+     */
+    async openPanel(tab: 'content' | 'setting') {
+      const button = document.querySelector<HTMLElement>(`[data-testid="tab-${tab}"]`)!;
+      const shown = tab === 'content' ? '[data-chapter-row]' : '[data-panel="setting"]';
+      const t0 = performance.now();
+      button.click();
+      await until(() => document.querySelector(shown) !== null, `the ${tab} panel`);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const ms = performance.now() - t0;
+      button.click();
+      await until(() => document.querySelector('[data-layer="subPanel"]') === null, 'the panel to close');
+      return ms;
+    },
+
+    /**
+     * The search page opened with a keyword: milliseconds to its first results drawn and to the
+     * whole book searched; beside them the bare search (indexOf over every chapter).
+     */
+    async search(keyword: string) {
+      const c = reader()!;
+      c.searchKeyword = keyword;
+      let bare = performance.now();
+      let hits = 0;
+      for (const text of c.chapterDatas) {
+        for (let at = text.indexOf(keyword); at >= 0; at = text.indexOf(keyword, at + keyword.length)) hits++;
+      }
+      bare = performance.now() - bare;
+      // A keyword searched before reopens with its kept results: a fresh controller state each run.
+      c.searchKeyword = '';
+      const t0 = performance.now();
+      void appNavigator().pushNamed('/textSearchPage', {
+        chapterDatas: c.chapterDatas,
+        chapterNames: c.chapterNames,
+      });
+      await until(() => document.querySelector('[data-page="TextSearchPage"]') !== null, 'the search page');
+      const field = document.querySelector<HTMLInputElement>('[data-page="TextSearchPage"] input')!;
+      const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+      setValue.call(field, keyword);
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+      const typed = performance.now();
+      field.form!.requestSubmit();
+      await until(() => document.querySelector('[data-snippet]') !== null, 'the first results');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const first = performance.now() - typed;
+      await until(() => document.querySelector('[data-searching]') === null, 'the whole book searched');
+      const whole = performance.now() - typed;
+      appNavigator().pop();
+      await until(() => document.querySelector('[data-page="TextSearchPage"]') === null, 'the page to go');
+      return { first, whole, bare, hits, open: typed - t0, chapters: c.chapterCount };
     },
 
     /**

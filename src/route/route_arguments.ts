@@ -71,6 +71,8 @@ export type RouteName = keyof RouteArguments;
  */
 export interface RouteResults {
   '/splashPwdPage': undefined;
+  /** The hit tapped: its chapter, its snippet and where it lies in the chapter's text. */
+  '/textSearchPage': { chapter: number; compareStr: string; offset?: number };
 }
 
 /** The arguments a named push takes: none for routes without, else the table's type. */

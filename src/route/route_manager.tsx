@@ -9,6 +9,7 @@ import { SplashPwdPage } from '../myapp/splash_pwd_page.tsx';
 import { ResourcePage } from '../resource/resource_page.tsx';
 import { AboutUsPage } from '../settings/settingPage/about_us_page.tsx';
 import { SettingsPage } from '../settings/settingPage/settings_page.tsx';
+import { TextSearchPage } from '../text/searchPage/text_search_page.tsx';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
 import { CommonWebPage } from '../webview/common_web_page.tsx';
 import { WebDownloadPage } from '../webview/web_download_page.tsx';
@@ -186,7 +187,7 @@ const ROUTES: RouteTable = {
     transition: 'fullscreenDialog',
     carriesName: true,
     check: map({ chapterDatas: 'textList', chapterNames: 'textList' }),
-    page: () => <EmptyPage />,
+    page: (args) => <TextSearchPage {...args} />,
   },
   '/splashPwdPage': lockRoute,
   '/aboutUsPage': slide(none, () => <AboutUsPage />),

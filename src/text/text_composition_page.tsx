@@ -14,6 +14,12 @@ import type { TextPageArguments } from '../route/route_arguments.ts';
 import { PageCanvasRenderer } from './animation/page_canvas_renderer.ts';
 import { RIBBON_HEIGHT, RIBBON_RIGHT_INSET, RIBBON_SVG_POINTS, RIBBON_WIDTH } from './controller/ribbon.ts';
 import type { TextCompositionController } from './controller/text_composition_controller.ts';
+import {
+  BrightnessVeil,
+  ReadingBottomBar,
+  ReadingSubPanel,
+  ReadingTopBar,
+} from './menu/reading_menu_layers.tsx';
 import { PageGestureRecognizer, type PointerSample } from './page_gesture_recognizer.ts';
 import { LISTEN_PILL_WIDTH } from './read_aloud_capsule.ts';
 import { TextCompositionPageState } from './text_composition_page_state.ts';
@@ -43,7 +49,8 @@ export function TextCompositionPage(props: TextPageArguments): ReactNode {
   return (
     <div
       data-page="TextCompositionPage"
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background }}
+      // Clipped, not hidden: a hidden box can still be scrolled (by focus), which would shift every layer.
+      style={{ position: 'absolute', inset: 0, overflow: 'clip', background }}
     >
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.4)' }} />
       <PullHint state={state} />
@@ -62,18 +69,12 @@ export function TextCompositionPage(props: TextPageArguments): ReactNode {
           }}
         />
       )}
+      {layers.topBar && <ReadingTopBar state={state} />}
       {layers.listenButton && <ListenButton state={state} />}
       <FloatingListenControl state={state} />
-      <div
-        data-layer="brightness"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          pointerEvents: 'none',
-          background: '#000000',
-          opacity: 1 - controller.brightness,
-        }}
-      />
+      {layers.subPanel && <ReadingSubPanel state={state} />}
+      {layers.bottomBar && <ReadingBottomBar state={state} />}
+      <BrightnessVeil state={state} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import { Adapt, type Orientation } from '../config/adapt.ts';
 import type { Color } from '../config/color.ts';
 import { isPad } from '../config/globals.ts';
 import { Bookdb } from '../database/bookdb.ts';
-import { Controller, type Rx } from '../get/controller.ts';
+import { Controller, Rx } from '../get/controller.ts';
 import { Get } from '../get/registry.ts';
 import type { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
@@ -21,6 +21,7 @@ import type { HorizontalInsets } from './config/text_composition_config.ts';
 import { POSITION_SCALE, startChapterOf, storedPosition } from './controller/reading_position.ts';
 import type { EffectFactory } from './controller/text_composition_controller.ts';
 import { TextCompositionController } from './controller/text_composition_controller.ts';
+import type { ContentSheetHandle } from './menu/content_sheet_model.ts';
 import { SUBMENUTYPE } from './menu/submenu_type.ts';
 import { PullDownBookmark } from './pull_down_bookmark.ts';
 import { ReadAloudCapsule } from './read_aloud_capsule.ts';
@@ -35,12 +36,6 @@ export const TEXT_PAGE_TAG = 'textPage';
 /** Time between the first frame and the first layout. */
 const SET_UP_DELAY_MS = 600;
 
-/** The open contents sheet, as far as the page drives it. */
-export interface ContentSheetHandle {
-  isUp: boolean;
-  showHideAnimation(): void;
-}
-
 /**
  * The reading page's state and logic: it registers the book's reader and read-aloud controllers,
  * lays the book out 600 ms after the first frame, stores the configuration and the position when
@@ -54,8 +49,15 @@ export class TextCompositionPageState extends Controller {
   readonly _lifecircleUtil: AppLifecircleUtil;
   oldOrientation: Orientation;
   firstBuild = false;
+  /**
+   * A page above the reader (fonts, settings) stores the configuration itself while it is open;
+   * saves then keep to the position.
+   */
+  coveredByUpperPage = false;
   /** The contents sheet registers itself here while it is open. */
   contentSheet: ContentSheetHandle | undefined;
+  /** The page brightness the veil shows; a change moves only the veil, no page is drawn again. */
+  readonly veil = new Rx(1);
   /** The pull-down bookmark: the page pulled down, the hint and the ribbon overlay. */
   readonly pullDown: PullDownBookmark;
   readonly _listenController: ListenBookController;
@@ -201,18 +203,20 @@ export class TextCompositionPageState extends Controller {
   }
 
   /**
-   * Stores the configuration (menu hidden, paragraph padding 10) and, once the current chapter is
-   * laid out, the position; the shelf page that opened the book reloads after the statement ran.
+   * Stores the configuration (menu hidden, paragraph padding 10; not while a page above stores it)
+   * and, once the current chapter is laid out, the position; the shelf page that opened the book reloads after the statement ran.
    * Failures are written to the debug log.
    */
   saveData(): void {
     const controller = this._controller;
-    const config = controller.config;
-    config.showStatus = false;
-    if (config.paragraphPadding !== 10) config.paragraphPadding = 10;
-    BookCache.setReadConfig(config).catch((error: unknown) => {
-      debugLog('reading configuration not stored:', String(error));
-    });
+    if (!this.coveredByUpperPage) {
+      const config = controller.config;
+      config.showStatus = false;
+      if (config.paragraphPadding !== 10) config.paragraphPadding = 10;
+      BookCache.setReadConfig(config).catch((error: unknown) => {
+        debugLog('reading configuration not stored:', String(error));
+      });
+    }
     if (controller.chapterCount === 0) return;
     const progress = controller.currentBookProgress();
     if (progress === undefined) return;
@@ -407,7 +411,7 @@ export class TextCompositionPageState extends Controller {
   /** The page brightness was changed. */
   onBrightnessChanged(value: number): void {
     this._controller.brightness = value;
-    this._controller.update();
+    this.veil.value = value;
   }
 
   /** A page-turn effect was chosen. */
@@ -443,13 +447,15 @@ export class TextCompositionPageState extends Controller {
     });
     if (this.disposed) return;
     this.subMenuType = SUBMENUTYPE.none;
-    const found = result as { chapter?: unknown; compareStr?: unknown } | undefined | null;
+    const found = result as { chapter?: unknown; compareStr?: unknown; offset?: unknown } | undefined;
     if (!found || typeof found.chapter !== 'number') {
       this.update();
       return;
     }
+    // The hit's offset finds its page even where the snippet lies on no single page.
     void this._controller.gotoChapter(found.chapter, {
       compareStr: typeof found.compareStr === 'string' ? found.compareStr : undefined,
+      offset: typeof found.offset === 'number' ? found.offset : undefined,
       isSearch: true,
     });
   }

@@ -20,3 +20,16 @@ export function pageOfFraction(fraction: number, pageCount: number): number {
   const page = Math.floor(fraction * (pageCount - 1) + TOLERANCE);
   return Math.min(Math.max(page, 0), pageCount - 1);
 }
+
+/** The page that holds a source offset of its chapter: the last page starting at or before it. */
+export function pageAtOffset(pageStarts: readonly number[], offset: number): number {
+  let lo = 0;
+  let hi = pageStarts.length - 1;
+  if (hi < 0) return 0;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if ((pageStarts[mid] ?? 0) <= offset) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}

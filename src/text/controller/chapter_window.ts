@@ -29,6 +29,7 @@ export interface ChapterWindowOwner {
 const NO_MODELS: readonly CanvasDataModel[] = Object.freeze([]);
 const NO_PAGES: readonly TextPage[] = Object.freeze([]);
 const NO_TEXTS: readonly string[] = Object.freeze([]);
+const NO_STARTS: readonly number[] = Object.freeze([]);
 
 /**
  * The laid-out and rendered chapters of the open book: each chapter's pages, their texts and
@@ -43,6 +44,8 @@ export class ChapterWindow {
   readonly textPages: TextPage[][];
   /** Per chapter: each page's text, for bookmarks and search jumps. */
   readonly pageTexts: string[][];
+  /** Per chapter: where each page starts in the chapter's text (see `ChapterLayout`). */
+  readonly pageStarts: number[][];
   /** Characters in a full body line of the last layout. */
   charsPerLine = 0;
   /** Bumped by every configuration change; each chapter remembers the value it was laid out with. */
@@ -57,6 +60,7 @@ export class ChapterWindow {
     this.canvasModels = Array.from({ length: count }, () => []);
     this.textPages = Array.from({ length: count }, () => []);
     this.pageTexts = Array.from({ length: count }, () => []);
+    this.pageStarts = Array.from({ length: count }, () => []);
     this.layoutGeneration = new Array(count).fill(-1);
     this.layoutSeq = new Array(count).fill(0);
     this.renderSeq = new Array(count).fill(0);
@@ -85,6 +89,11 @@ export class ChapterWindow {
   /** A chapter's page texts; none for a chapter out of range. */
   textsOf(chapter: number): readonly string[] {
     return this.pageTexts[chapter] ?? NO_TEXTS;
+  }
+
+  /** Where a chapter's pages start in its text; none for a chapter out of range. */
+  startsOf(chapter: number): readonly number[] {
+    return this.pageStarts[chapter] ?? NO_STARTS;
   }
 
   /** The layout of a chapter still running, if one is. */
@@ -155,6 +164,7 @@ export class ChapterWindow {
     this.charsPerLine = layout.charsPerLine;
     this.textPages[chapter] = layout.pages;
     this.pageTexts[chapter] = layout.pageTexts;
+    this.pageStarts[chapter] = layout.pageStarts;
     this.layoutGeneration[chapter] = this.configGeneration;
     await this.render(chapter);
   }

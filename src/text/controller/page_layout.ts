@@ -24,6 +24,12 @@ export interface ChapterLayout {
   pages: TextPage[];
   /** Each page's lines joined without separator. */
   pageTexts: string[];
+  /**
+   * Where each page starts in the chapter's source text (a UTF-16 offset): 0 for the first page,
+   * else the source position of its first body line. The layout trims and indents paragraphs, so a
+   * search hit is found by its offset, not by comparing texts.
+   */
+  pageStarts: number[];
   charsPerLine: number;
 }
 
@@ -70,9 +76,13 @@ export function layoutChapter(input: ChapterLayoutInput, measurer: TextMeasurer)
   let lastHeight = 0;
   const chapterTitle = input.name === '' ? `第${chapterIndex}章` : input.name;
 
-  const closed: { lines: TextLine[]; height: number }[] = [];
+  const closed: { lines: TextLine[]; height: number; start: number }[] = [];
+  /** The source offset of the open page's first body line; -1 while it has none. */
+  let pageStart = -1;
   const closePage = () => {
-    closed.push({ lines, height: slide ? Math.max(H, y + (lastHeight - nominal)) : H });
+    const start = closed.length === 0 ? 0 : Math.max(0, pageStart);
+    closed.push({ lines, height: slide ? Math.max(H, y + (lastHeight - nominal)) : H, start });
+    pageStart = -1;
     lines = [];
     column = 1;
     x = left;
@@ -106,10 +116,19 @@ export function layoutChapter(input: ChapterLayoutInput, measurer: TextMeasurer)
   const charsPerLine = Math.max(1, probe.fitting);
   lastHeight = probe.height;
 
-  const paragraphs = input.text.split('\n').filter((p) => p.replace(BLANK_ALL, '') !== '');
-  paragraphs.forEach((paragraph, i) => {
+  const paragraphs: { text: string; at: number }[] = [];
+  let lineAt = 0;
+  for (const source of input.text.split('\n')) {
+    if (source.replace(BLANK_ALL, '') !== '') {
+      // The trimmed text starts after the source line's leading blanks.
+      paragraphs.push({ text: source, at: lineAt + (source.length - source.trimStart().length) });
+    }
+    lineAt += source.length + 1;
+  }
+  paragraphs.forEach(({ text: paragraph, at: sourceAt }, i) => {
     const number = i + 1;
-    let t = IDEOGRAPHIC_SPACE.repeat(config.indentation) + paragraph.trim();
+    const indent = config.indentation;
+    let t = IDEOGRAPHIC_SPACE.repeat(indent) + paragraph.trim();
     const whole = t;
     for (;;) {
       const n = cutLength(t, charsPerLine);
@@ -125,6 +144,7 @@ export function layoutChapter(input: ChapterLayoutInput, measurer: TextMeasurer)
         lastHeight = m.height;
         spacing = (columnWidth - m.width - 0.5) / charsPerLine;
       }
+      if (pageStart < 0) pageStart = sourceAt + Math.max(0, whole.length - t.length - indent);
       lines.push(new TextLine(segment, x, y, spacing, false, number));
       y += lastHeight;
       if (segment === t) y += config.paragraphPadding;
@@ -157,7 +177,8 @@ export function layoutChapter(input: ChapterLayoutInput, measurer: TextMeasurer)
       ),
   );
   const pageTexts = closed.map((page) => page.lines.map((l) => l.text).join(''));
-  return { pages, pageTexts, charsPerLine };
+  const pageStarts = closed.map((page) => page.start);
+  return { pages, pageTexts, pageStarts, charsPerLine };
 }
 
 /** The characters of the next body line: `charsPerLine`, one fewer rather than half a surrogate pair. */

@@ -13,7 +13,7 @@ import type { PointAnimation } from '../animation/point_animation.ts';
 import { StillPageAnimation } from '../animation/still_page_animation.ts';
 import type { TextCompositionEffect } from '../animation/text_composition_effect.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
-import { pageFraction, pageOfFraction } from './bookmark_math.ts';
+import { pageAtOffset, pageFraction, pageOfFraction } from './bookmark_math.ts';
 import { addBookmark, isPageMarked, removeBookmarkAt, removePageBookmark } from './bookmarks.ts';
 import type { CanvasDataModel } from './canvas_data_model.ts';
 import { ChapterWindow } from './chapter_window.ts';
@@ -440,10 +440,18 @@ export class TextCompositionController extends Controller implements TurnDriverO
     void this.nextChapter();
   }
 
-  /** Jumps to a chapter: to the page holding `compareStr` (search), at `percent` of it (bookmarks), or to its start. */
+  /**
+   * Jumps to a chapter: to the page holding the text at `offset` or else `compareStr` (search), at
+   * `percent` of it (bookmarks), or to its start.
+   */
   async gotoChapter(
     chapter: number,
-    { compareStr, isSearch, percent }: { compareStr?: string; isSearch?: boolean; percent?: number } = {},
+    {
+      compareStr,
+      isSearch,
+      percent,
+      offset,
+    }: { compareStr?: string; isSearch?: boolean; percent?: number; offset?: number } = {},
   ): Promise<void> {
     this.resetSlideOffset();
     if (!this.chapters.inRange(chapter) || this.isDisposed) return;
@@ -453,7 +461,7 @@ export class TextCompositionController extends Controller implements TurnDriverO
     await new Promise((resolve) => setTimeout(resolve, 200));
     await this._calculatePage(chapter);
     if (this.isDisposed) return;
-    this.calculateCurrentPage(chapter, isSearch === true, percent, { compareStr });
+    this.calculateCurrentPage(chapter, isSearch === true, percent, { compareStr, offset });
     this.update();
     void this.previousChapter();
     void this.nextChapter();
@@ -464,9 +472,13 @@ export class TextCompositionController extends Controller implements TurnDriverO
     chapter: number,
     byText: boolean,
     percent?: number,
-    { compareStr }: { compareStr?: string } = {},
+    { compareStr, offset }: { compareStr?: string; offset?: number } = {},
   ): void {
     const texts = this.chapters.textsOf(chapter);
+    if (byText && offset !== undefined) {
+      this.currentPage = pageAtOffset(this.chapters.startsOf(chapter), offset);
+      return;
+    }
     if (byText) {
       if (compareStr === undefined) {
         this.currentPage = 0;

@@ -71,6 +71,17 @@ export class Finger {
   }
 
   /**
+   * A tap that the browser takes as a fresh, short gesture: its times start `gapMs` after the last
+   * touch (a tap 1 ms after a drag's release makes no click), and the release is sent without
+   * waiting for the press to be answered, so that a busy machine cannot hold the finger down long
+   * enough for the browser's own long-press timer (which runs on real time) to take the tap.
+   */
+  async separateTap(x: number, y: number, gapMs = 350): Promise<void> {
+    this.time = Math.max(Date.now(), this.time + gapMs) - 1;
+    await Promise.all([this.down(x, y), this.up(30)]);
+  }
+
+  /**
    * A drag through the given points, `steps` moves between each pair, `stepMs` apart; released
    * `holdMs` after the last move (past 40 ms the finger counts as having stopped: no fling).
    */
