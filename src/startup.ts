@@ -17,6 +17,7 @@ import { appHost, debugLog, installHost } from './host/app_host.ts';
 import type { Host } from './host/host.ts';
 import { joinSegment } from './host/path_rules.ts';
 import { Preferences } from './host/preferences.ts';
+import { ListenBookController } from './listenBook/listen_book_controller.ts';
 import { bookInfoFileTypes } from './model/book_info_file_type.ts';
 import { getRootBookInfo } from './model/permanent_book_infos.ts';
 import { MyApp } from './myapp/my_app.tsx';
@@ -105,7 +106,7 @@ export async function configFolders(): Promise<void> {
 export function configChannels(): void {
   AppChannel.init();
   ServerChannel.init();
-  ListenBookChannel.init();
+  ListenBookChannel.init(() => Get.tryFind(ListenBookController));
 }
 
 /** With the privacy agreement: decides whether the device is a tablet and keeps phones upright. */

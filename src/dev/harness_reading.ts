@@ -5,7 +5,7 @@ import { platformToasts } from '../common/toast_queue.ts';
 import { Bookdb } from '../database/bookdb.ts';
 import { Get } from '../get/registry.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
-import { ListenBookController } from '../listenBook/listen_book_controller.ts';
+import { ListenBookController, TtsState } from '../listenBook/listen_book_controller.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { getRootBookInfo } from '../model/permanent_book_infos.ts';
 import { appNavigator } from '../route/navigation.ts';
@@ -198,7 +198,7 @@ export const readingHarness = {
   /** Marks read-aloud as under way (or over), as the speech machinery does. */
   readAloud(active: boolean): void {
     const listen = Get.find(ListenBookController);
-    listen.isActive = active;
+    listen.ttsState = active ? TtsState.paused : TtsState.stopped;
     listen.update();
   },
 

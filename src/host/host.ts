@@ -20,6 +20,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { MediaControls, SpeechHost } from './speech.ts';
 import type { StoreReview } from './store_review.ts';
 import type { SystemBack, SystemUi } from './system_ui.ts';
 import type { TextMeasurer } from './text_measurer.ts';
@@ -71,4 +72,8 @@ export interface Host {
   readonly storeReview: StoreReview;
   /** Ending the app (refusing the privacy agreement). */
   readonly appProcess: AppProcess;
+  /** Speech synthesis for reading aloud. */
+  readonly speech: SpeechHost;
+  /** The lock-screen and headset media controls. */
+  readonly mediaControls: MediaControls;
 }

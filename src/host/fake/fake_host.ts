@@ -1,10 +1,12 @@
 import { installHost } from '../app_host.ts';
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
+import { installListenBookChannelHost } from '../listen_book_channel_host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
+import { FakeMediaControls } from './fake_media_controls.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import { FakeScreenCanvases } from './fake_screen_canvas.ts';
 import {
@@ -17,6 +19,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeSpeechHost } from './fake_speech.ts';
 import { FakeStoreReview } from './fake_store_review.ts';
 import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
 import { FakeTextMeasurer } from './fake_text_measurer.ts';
@@ -57,6 +60,8 @@ export interface FakeHost extends Host {
   readonly filePicker: FakeFilePicker;
   readonly storeReview: FakeStoreReview;
   readonly appProcess: FakeAppProcess;
+  readonly speech: FakeSpeechHost;
+  readonly mediaControls: FakeMediaControls;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -94,7 +99,14 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     filePicker: new FakeFilePicker(),
     storeReview: new FakeStoreReview(),
     appProcess: new FakeAppProcess(),
+    speech: new FakeSpeechHost(),
+    mediaControls: new FakeMediaControls(),
   };
+  installListenBookChannelHost(host.channels, {
+    speech: host.speech,
+    media: host.mediaControls,
+    log: host.log,
+  });
   if (options.install !== false) installHost(host);
   return host;
 }

@@ -33,6 +33,14 @@ const BLANK_ALL = /[\n\r\f\v\t ]/g;
 const IDEOGRAPHIC_SPACE = '\u3000';
 const FULL_WIDTH_PROBE = '中'.repeat(400);
 
+/**
+ * The chapter text's paragraphs as the layout numbers them: its lines that hold more than white
+ * space, in order; the k-th of them (from 1) is the `paragraphIndex` of its lines.
+ */
+export function chapterParagraphs(text: string): string[] {
+  return text.split('\n').filter((p) => p.replace(BLANK_ALL, '') !== '');
+}
+
 /** Width of one text column for a window width and configuration. */
 export function columnWidthFor(width: number, config: TextCompositionConfig): number {
   const columns = columnCount(config);
@@ -106,7 +114,7 @@ export function layoutChapter(input: ChapterLayoutInput, measurer: TextMeasurer)
   const charsPerLine = Math.max(1, probe.fitting);
   lastHeight = probe.height;
 
-  const paragraphs = input.text.split('\n').filter((p) => p.replace(BLANK_ALL, '') !== '');
+  const paragraphs = chapterParagraphs(input.text);
   paragraphs.forEach((paragraph, i) => {
     const number = i + 1;
     let t = IDEOGRAPHIC_SPACE.repeat(config.indentation) + paragraph.trim();
