@@ -716,7 +716,13 @@ export class ListenBookController extends Controller implements ListenBookTarget
       reader.turnPage({ globalPosition: next }, DragDirection.vertical);
     }
     const effect = reader.animationPage as { noActiveMove?: (at: typeof start) => void } | undefined;
-    if (!this.isForeground) effect?.noActiveMove?.(reader.touchNotifier.value);
+    if (!this.isForeground && effect?.noActiveMove) {
+      // No frames are painted in the background. The effect moves by the touch its previous frame
+      // stored, so the last point is handed over twice: once to store it, once to move by it.
+      const at = reader.touchNotifier.value;
+      effect.noActiveMove(at);
+      effect.noActiveMove(at);
+    }
   }
 
   // ── Voices, rates, stored choices ──────────────────────────────────────────

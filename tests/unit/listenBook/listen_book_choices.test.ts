@@ -54,10 +54,15 @@ describe('voices', () => {
     expect(android.map((x) => x.name)).toEqual(['C', 'D', 'E', 'T1']);
     // The engine's own tag is kept: it is what the engine is given back.
     expect(android.at(-1)).toEqual(v('T1', 'zh-TW'));
-    expect(labelVoices(android, true).map((m) => m.label)).toEqual(['普通话1', '普通话2', '普通话3', '台湾话']);
-    expect(labelVoices([v('Li-mu', 'zh-CN'), v('善怡', 'zh-HK'), v('X', 'zh-CN')], false).map((m) => m.label)).toEqual(
-      ['李木(男)', '广东话(女)', '普通话'],
-    );
+    expect(labelVoices(android, true).map((m) => m.label)).toEqual([
+      '普通话1',
+      '普通话2',
+      '普通话3',
+      '台湾话',
+    ]);
+    expect(
+      labelVoices([v('Li-mu', 'zh-CN'), v('善怡', 'zh-HK'), v('X', 'zh-CN')], false).map((m) => m.label),
+    ).toEqual(['李木(男)', '广东话(女)', '普通话']);
   });
 
   it('the rate lists put engine rate 0.5 under the position 1', () => {
@@ -94,7 +99,9 @@ describe('stored choices', () => {
     const rig = await openListening(chapters(), {
       before: storing({ [ListenBookKeys.arguments]: { pitch: 1.2, rate: 0.55, voice: v('Mei', 'zh-CN') } }),
     });
-    expect([rig.listen.currentRateIndex, rig.listen.currentRate, rig.listen.currentPitch]).toEqual([3, 0.55, 1.2]);
+    expect([rig.listen.currentRateIndex, rig.listen.currentRate, rig.listen.currentPitch]).toEqual([
+      3, 0.55, 1.2,
+    ]);
     await rig.listen.toggle();
     await flush(rig);
     expect([rig.engine.rate, rig.engine.voice]).toEqual([0.55, v('Mei', 'zh-CN')]);
@@ -152,7 +159,10 @@ describe('stop timer', () => {
     rig.listen.chooseAlarm(AlarmState.min15);
     expect([rig.listen.alarmSubtitle(), rig.listen.alarmButtonText()]).toEqual(['15分钟后关闭 ', '定时关闭']);
     await tick(rig, 1000);
-    expect([rig.listen.alarmCountdownText, rig.listen.alarmSubtitle()]).toEqual(['14 : 59', '14 : 59 后停止']);
+    expect([rig.listen.alarmCountdownText, rig.listen.alarmSubtitle()]).toEqual([
+      '14 : 59',
+      '14 : 59 后停止',
+    ]);
     await tick(rig, 59_000);
     expect(rig.listen.alarmCountdownText).toBe('14 : 00');
     // A throttled background timer ticks late: the text still follows the clock.

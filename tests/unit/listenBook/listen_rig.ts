@@ -6,6 +6,7 @@ import type { FakeSpeechEngine } from '../../../src/host/fake/fake_speech.ts';
 import type { OsKind } from '../../../src/host/platform.ts';
 import type { SpeechVoice } from '../../../src/host/speech.ts';
 import { ListenBookController } from '../../../src/listenBook/listen_book_controller.ts';
+import { createPageEffect } from '../../../src/text/animation/page_effects.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import {
   TextCompositionConfig,
@@ -61,6 +62,7 @@ export async function openListening(
     }),
     currentChapter: 0,
     startProgress: 0,
+    effectFactory: createPageEffect,
   });
   reader.bookName = '西游记.txt';
   Get.put(reader, { tag: 'textPage' });
