@@ -18,6 +18,8 @@ import type { Host } from './host/host.ts';
 import { joinSegment } from './host/path_rules.ts';
 import { Preferences } from './host/preferences.ts';
 import { ListenBookController } from './listenBook/listen_book_controller.ts';
+import { installListenBookSheets } from './listenBook/listen_book_sheet_presenter.ts';
+import { listenBookSheetPresenter } from './listenBook/listen_book_sheets.tsx';
 import { bookInfoFileTypes } from './model/book_info_file_type.ts';
 import { getRootBookInfo } from './model/permanent_book_infos.ts';
 import { MyApp } from './myapp/my_app.tsx';
@@ -107,6 +109,7 @@ export function configChannels(): void {
   AppChannel.init();
   ServerChannel.init();
   ListenBookChannel.init(() => Get.tryFind(ListenBookController));
+  installListenBookSheets(listenBookSheetPresenter);
 }
 
 /** With the privacy agreement: decides whether the device is a tablet and keeps phones upright. */

@@ -15,6 +15,7 @@ import { TextCompositionController } from '../text/controller/text_composition_c
 import { TEXT_PAGE_TAG } from '../text/text_composition_page_state.ts';
 import { BookCache } from '../utils/book_cache.ts';
 import sample from './fixtures/xiyouji_sample.txt?raw';
+import { listenHarness } from './harness_listen.ts';
 import { splitAtChapterHeadings } from './sample_book.ts';
 
 /** The sample book's shelf id. */
@@ -79,6 +80,8 @@ export interface ReadingOpenOptions {
   isPad?: boolean;
   /** An empty book (no chapters). */
   empty?: boolean;
+  /** The speech engine read-aloud uses: the scripted fake (default) or the browser's own. */
+  speech?: 'fake' | 'web';
 }
 
 /** The reading page's hooks on `window.harness.reading`. */
@@ -112,6 +115,7 @@ export const readingHarness = {
       refreshes++;
     };
     toasts.length = 0;
+    listenHarness.installSpeech(options.speech ?? 'fake');
     void appNavigator().pushNamed('/textPage', {
       bookInfo: row,
       chapterDatas: options.empty ? [] : book.texts,
