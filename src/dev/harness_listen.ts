@@ -70,6 +70,14 @@ export const listenHarness = {
     };
   },
 
+  /** The engine's reports as read-aloud logged them ("Playing", "Complete", "Cancel", "error: ..."). */
+  reports(): string[] {
+    const lines = (appHost().log as { lines?: string[] }).lines ?? [];
+    return lines.filter(
+      (l) => l === 'Playing' || l === 'Complete' || l === 'Cancel' || l.startsWith('error: '),
+    );
+  },
+
   /** No route is coming in or going out (a sheet has finished rising). */
   routesAtRest: () => appNavigator().visible.every((r) => r.phase === 'idle'),
 

@@ -100,7 +100,8 @@ export function webRate(rate: number): number {
  * - `cancel()` fires no event of its own (or an "interrupted" error on some utterance): a stop
  *   sends one cancel report on a later task, and everything of a superseded text is ignored;
  * - `speak()` queues behind what is spoken: it cancels first;
- * - an empty text fires nothing at all: its start and completion are made up;
+ * - an empty text fires nothing at all (and on some engines blocks the ones after it): it is not
+ *   handed over, its start and completion are made up;
  * - long utterances are cut off by some engines and unreferenced ones lose their events: texts
  *   are spoken sentence by sentence, each utterance held until it ends; each sentence's start is
  *   also a progress report (engines without word boundaries give none), and word boundaries are

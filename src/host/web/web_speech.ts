@@ -2,28 +2,12 @@ import type { MediaAction, MediaControls, SpeechEngine, SpeechHost } from '../sp
 import { type SynthesisLike, type UtteranceLike, WebSpeechAdapter } from './speech_adapter.ts';
 
 /**
- * The browser's speech synthesis. A page may speak only after the user has interacted with it:
- * the first tap or key anywhere speaks an empty utterance, which lets later speech through even
- * when it starts after an await.
+ * The browser's speech synthesis. A page may speak only once the user has interacted with it,
+ * which the tap on the play button is. Nothing is spoken ahead to "unlock" it: an empty utterance
+ * leaves Chromium's speech-dispatcher path speaking for ever, and every later text waits behind it.
  */
 export class WebSpeechHost implements SpeechHost {
   private readonly listeners = new Set<() => void>();
-  private unlocked = false;
-
-  constructor() {
-    const unlock = () => {
-      document.removeEventListener('pointerup', unlock, true);
-      document.removeEventListener('keydown', unlock, true);
-      const synthesis = globalThis.speechSynthesis;
-      if (this.unlocked || !synthesis || synthesis.speaking) return;
-      this.unlocked = true;
-      synthesis.speak(new SpeechSynthesisUtterance(''));
-    };
-    if (typeof document !== 'undefined') {
-      document.addEventListener('pointerup', unlock, true);
-      document.addEventListener('keydown', unlock, true);
-    }
-  }
 
   createEngine(): SpeechEngine {
     const synthesis = globalThis.speechSynthesis as SpeechSynthesis | undefined;
