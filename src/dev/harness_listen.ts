@@ -81,6 +81,11 @@ export const listenHarness = {
   /** No route is coming in or going out (a sheet has finished rising). */
   routesAtRest: () => appNavigator().visible.every((r) => r.phase === 'idle'),
 
+  /** Plays or pauses as the play button does. */
+  async toggle(): Promise<void> {
+    await listen()?.toggle();
+  },
+
   /** Texts the fake engine was given, and the one it is speaking. */
   spoken: () => ({
     spoken: [...engine().spoken],
