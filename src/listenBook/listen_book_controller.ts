@@ -137,6 +137,8 @@ export class ListenBookController extends Controller implements ListenBookTarget
   ready: Promise<void> = Promise.resolve();
 
   private ended = false;
+  /** The pages drawn with a highlight last. */
+  private lit: { chapter: number; pages: number[] } | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private lastStored: string | undefined;
   private lastStoredVoices: string | undefined;
@@ -214,7 +216,7 @@ export class ListenBookController extends Controller implements ListenBookTarget
         this.ttsState = TtsState.playing;
         this.isLoading = false;
         this.update();
-        void this.repaint();
+        this.repaint();
         return;
       case 'completion':
         debugLog('Complete');
@@ -243,7 +245,7 @@ export class ListenBookController extends Controller implements ListenBookTarget
         debugLog(`error: ${report.message}`);
         this.ttsState = TtsState.stopped;
         this.isLoading = false;
-        this.update();
+        this.endHighlight();
         return;
       case 'progress':
         this.progressHandler(report.text, report.start, report.end, report.word);
@@ -251,11 +253,28 @@ export class ListenBookController extends Controller implements ListenBookTarget
     }
   }
 
-  /** Draws the current chapter again with the new highlight; nothing is laid out again. */
-  private async repaint(): Promise<void> {
+  /**
+   * Draws the pages whose highlight changed: those lit before and those lit now. Nothing is laid
+   * out again and nothing awaited, so the highlight moves with the next frame.
+   */
+  private repaint(): void {
     const reader = this.readerController;
     if (!reader || reader.isDisposed) return;
-    await reader.updateNormalConfig(reader.currentChapter);
+    const page = this.currentTextPage;
+    const chapter = page?.chapterIndex ?? reader.currentChapter;
+    const index = page?.pageIndex ?? reader.currentPage;
+    // In scroll mode a paragraph can run on over the neighbouring pages.
+    const pages = this.slideMode ? [index - 1, index, index + 1] : [index];
+    const before = this.lit;
+    this.lit = { chapter, pages };
+    if (before && before.chapter !== chapter) reader.repaintPages(before.chapter, before.pages);
+    reader.repaintPages(chapter, before?.chapter === chapter ? [...before.pages, ...pages] : pages);
+  }
+
+  /** Reading stopped: the state goes out first, so that the pages are drawn without a highlight. */
+  private endHighlight(): void {
+    this.update();
+    this.repaint();
   }
 
   /** The controller's state into its views, the host and the store. */
@@ -332,13 +351,8 @@ export class ListenBookController extends Controller implements ListenBookTarget
 
   /** Paged mode: picks the paragraph of the page shown and sets the engine up. */
   async preSpeak(): Promise<void> {
-    const reader = this.readerController;
+    const reader = await this.readerForSpeaking();
     if (!reader) return;
-    if (!this.isPlaying) {
-      this.isLoading = true;
-      this.update();
-    }
-    await this.waitForCurrentChapter(reader);
     const chapter = reader.currentChapter;
     const texts = reader.pageTexts[chapter] ?? [];
     const page = Math.min(Math.max(reader.currentPage, 0), Math.max(0, texts.length - 1));
@@ -353,6 +367,18 @@ export class ListenBookController extends Controller implements ListenBookTarget
     if (page === 0 && this.pageParagraphIndex === 0) ListenBookChannel.updateLockScreen();
     this.calculateCurrentWordIndex();
     await this.setBasicBeforeSpeak();
+  }
+
+  /** Shows the spinner until the engine starts, and gives the reader once its current chapter is laid out. */
+  private async readerForSpeaking(): Promise<TextCompositionController | undefined> {
+    const reader = this.readerController;
+    if (!reader) return undefined;
+    if (!this.isPlaying) {
+      this.isLoading = true;
+      this.update();
+    }
+    await this.waitForCurrentChapter(reader);
+    return reader;
   }
 
   /** A chapter reached by a turn may still be laid out: its pages are waited for. */
@@ -440,7 +466,7 @@ export class ListenBookController extends Controller implements ListenBookTarget
     }
     if (this.isUserStop) {
       this.isUserStop = false;
-      void this.repaint();
+      this.endHighlight();
       return false;
     }
     if (!reader || reader.isDisposed) return false;
@@ -484,7 +510,7 @@ export class ListenBookController extends Controller implements ListenBookTarget
     void WakeLockUtil.disable().catch((error: unknown) => debugLog('wake lock:', String(error)));
     this.alarmState = AlarmState.none;
     this.resetCurrentReadingInfo();
-    void this.repaint();
+    this.endHighlight();
     return false;
   }
 
@@ -530,13 +556,8 @@ export class ListenBookController extends Controller implements ListenBookTarget
 
   /** Scroll mode: the chapter's paragraphs, and where to begin (`fromPause`: the paragraph held). */
   async slidePreSpeak(fromPause: boolean): Promise<void> {
-    const reader = this.readerController;
+    const reader = await this.readerForSpeaking();
     if (!reader) return;
-    if (!this.isPlaying) {
-      this.isLoading = true;
-      this.update();
-    }
-    await this.waitForCurrentChapter(reader);
     const pages = reader.textPages[reader.currentChapter] ?? [];
     const p = Math.min(Math.max(reader.currentPage, 0), Math.max(0, pages.length - 1));
     const current = pages[p];

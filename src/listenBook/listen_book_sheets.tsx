@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AssetImageButton } from '../common/asset_image_button.tsx';
 import { AssetImage } from '../common/assets.tsx';
-import { SHEET_BARRIER } from '../common/common_bottom_sheet.tsx';
+import { bottomSheetRoute } from '../common/common_bottom_sheet.tsx';
 import { CommonIntervalSliderWidget } from '../common/common_interval_slider_widget.tsx';
 import { TapArea } from '../common/tap_area.tsx';
 import { textStyleCss } from '../common/text_style.ts';
@@ -10,7 +10,6 @@ import { Adapt } from '../config/adapt.ts';
 import { type Color, cssColor, withOpacity } from '../config/color.ts';
 import { BG_GREY, BG_WHITE, type BgTable, Styles } from '../config/styles.ts';
 import { useController } from '../get/use_controller.ts';
-import { AppRoute } from '../route/app_route.ts';
 import { useBuildContext } from '../route/build_context.ts';
 import { rootContext } from '../route/root_context.ts';
 import { UmengUtil } from '../utils/umeng_util.ts';
@@ -402,18 +401,7 @@ function AlarmSheet(props: { listen: ListenBookController }): ReactNode {
 
 /** Shows a sheet over the root page's context; settles when it closes. */
 async function showSheet(build: () => ReactNode): Promise<void> {
-  const context = rootContext;
-  if (!context) return;
-  await context.navigator.push(
-    new AppRoute({
-      settings: { name: null },
-      transition: 'sheet',
-      isPageRoute: false,
-      barrierColor: SHEET_BARRIER,
-      barrierDismissible: true,
-      build,
-    }),
-  );
+  await rootContext?.navigator.push(bottomSheetRoute(build));
 }
 
 /** The read-aloud sheets as the controller opens them. */

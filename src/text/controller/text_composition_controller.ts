@@ -258,15 +258,7 @@ export class TextCompositionController extends Controller {
       debugLog('battery level unavailable', error);
     }
     if (this.isDisposed || seq !== this.renderSeq[chapter] || pages !== this.textPages[chapter]) return;
-    const listen = Get.tryFind(ListenBookController);
-    const env = {
-      windowWidth: Adapt.screenW,
-      topInset: Adapt.topbarH,
-      bottomInset: Adapt.bottombarH,
-      now: new Date(appHost().clock.now()),
-      readAloud: listen,
-      drawRibbon: this.drawRibbon,
-    };
+    const env = this.paintEnvironment();
     const models = pages.map((page, i) => {
       page.hasBookMark = this.getBookMarkStatus({ chapterIndex: chapter, pageIndex: i });
       page.batteryLevel = level;
@@ -278,6 +270,43 @@ export class TextCompositionController extends Controller {
     this.canvasModels[chapter] = models;
     for (const model of old) model.releaseImage();
     this.update();
+  }
+
+  /**
+   * Draws some pages of a rendered chapter again as they are, for a moved read-aloud highlight:
+   * nothing is laid out and nothing awaited, so the change shows at the next frame.
+   */
+  repaintPages(chapter: number, pageIndexes: readonly number[]): void {
+    const pages = this.textPages[chapter];
+    const models = this.canvasModels[chapter];
+    if (this.isDisposed || !pages || !models || models.length !== pages.length) return;
+    const env = this.paintEnvironment();
+    const next = [...models];
+    let changed = false;
+    for (const i of new Set(pageIndexes)) {
+      const page = pages[i];
+      const old = next[i];
+      if (!page || !old) continue;
+      const picture = new DisplayList();
+      paintPage(picture, page, this.config, env);
+      next[i] = new CanvasDataModel(picture, page.size, this.bitmaps);
+      old.releaseImage();
+      changed = true;
+    }
+    if (!changed) return;
+    this.canvasModels[chapter] = next;
+    this.update();
+  }
+
+  private paintEnvironment() {
+    return {
+      windowWidth: Adapt.screenW,
+      topInset: Adapt.topbarH,
+      bottomInset: Adapt.bottombarH,
+      now: new Date(appHost().clock.now()),
+      readAloud: Get.tryFind(ListenBookController),
+      drawRibbon: this.drawRibbon,
+    };
   }
 
   // ── Page access ────────────────────────────────────────────────────────────

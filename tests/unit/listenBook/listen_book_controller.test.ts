@@ -42,22 +42,34 @@ describe('paged reading', () => {
     await finishParagraph(rig);
     expect([reader.currentChapter, reader.currentPage]).toEqual([1, 0]);
     expect(last(rig)).toBe('第2回');
+    const original = reader.repaintPages.bind(reader);
+    const activeWhenDrawn: boolean[] = [];
+    vi.spyOn(reader, 'repaintPages').mockImplementation((chapter, pages) => {
+      activeWhenDrawn.push(listen.isActive);
+      original(chapter, pages);
+    });
     for (let i = 0; i < 4; i++) await finishParagraph(rig);
     expect(engine.spoken.slice(-3)).toEqual([P(4), P(5), P(6)]);
     expect(longToasts).toEqual(['本书已完结']);
+    // The last drawing is one without a highlight.
+    expect(activeWhenDrawn.at(-1)).toBe(false);
     expect([listen.isActive, listen.isPlaying, listen.currentParagraph]).toEqual([false, false, '']);
   });
 
   it('highlights by grapheme ranges of the pieces and redraws without laying out again', async () => {
     const rig = await playing([[P(1), '👨‍👩‍👧好', P(2)].join('\n')]);
     const layouts = vi.spyOn(rig.reader, '_calculatePage');
-    const renders = vi.spyOn(rig.reader, 'updateNormalConfig');
+    const renders = vi.spyOn(rig.reader, 'repaintPages');
     await finishParagraph(rig);
     await finishParagraph(rig);
     // "第1回", "　　" + P(1) split at the indent: pieces before are the title and P(1).
     expect(rig.listen.currentParagraph).toBe('👨‍👩‍👧好');
     expect([rig.listen.paragraphStartChar, rig.listen.paragraphEndChar]).toEqual([3 + 10, 3 + 10 + 2]);
+    // Only the page read is drawn again.
     expect(renders).toHaveBeenCalled();
+    expect(
+      new Set(renders.mock.calls.flatMap(([chapter, pages]) => pages.map((p) => [chapter, p].join()))),
+    ).toEqual(new Set(['0,0']));
     expect(layouts).not.toHaveBeenCalled();
   });
 
