@@ -10,6 +10,7 @@ import { DragDirection } from '../text/animation/drag_direction.ts';
 import { point } from '../text/animation/point.ts';
 import { ANIMATIONTYPE } from '../text/config/animation_type.ts';
 import { chapterParagraphs } from '../text/controller/page_layout.ts';
+import type { ReadAloudHighlight } from '../text/controller/page_painter.ts';
 import { TextCompositionController } from '../text/controller/text_composition_controller.ts';
 import type { TextLine } from '../text/controller/text_line.ts';
 import type { TextPage } from '../text/controller/text_page.ts';
@@ -72,9 +73,10 @@ export function speakable(text: string): string {
  * next paragraph, turns the page by a simulated tap, or goes into the next chapter. The engine's
  * reports and a few flags decide what a stop means: a pause, a system interruption, the end, or
  * the same paragraph again. It also holds the voices, rates and stored choices, the stop timer and
- * the auto-scroll of scroll mode, and drives the host's media controls through the channel.
+ * the auto-scroll of scroll mode, and drives the host's media controls through the channel. The
+ * reader reads it only through `ReadAloudHighlight`, so the reader does not depend on this class.
  */
-export class ListenBookController extends Controller implements ListenBookTarget {
+export class ListenBookController extends Controller implements ListenBookTarget, ReadAloudHighlight {
   readonly speechEngine: SpeechEngine;
   /** The reader being read, found under its tag when this controller is made. */
   readonly readerController: TextCompositionController | undefined = Get.tryFind(
