@@ -17,6 +17,9 @@ import { LocalImportController } from './home/localImport/local_import_controlle
 import { appHost, debugLog, installHost } from './host/app_host.ts';
 import type { Host } from './host/host.ts';
 import { Preferences } from './host/preferences.ts';
+import { ListenBookController } from './listenBook/listen_book_controller.ts';
+import { installListenBookSheets } from './listenBook/listen_book_sheet_presenter.ts';
+import { listenBookSheetPresenter } from './listenBook/listen_book_sheets.tsx';
 import { bookInfoFileTypes } from './model/book_info_file_type.ts';
 import { getRootBookInfo } from './model/permanent_book_infos.ts';
 import { installAppNavigator } from './myapp/app_navigation.ts';
@@ -106,7 +109,8 @@ export async function configFolders(): Promise<void> {
 export function configChannels(): void {
   AppChannel.init();
   ServerChannel.init();
-  ListenBookChannel.init();
+  ListenBookChannel.init(() => Get.tryFind(ListenBookController));
+  installListenBookSheets(listenBookSheetPresenter);
 }
 
 /**

@@ -19,6 +19,7 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 import { SHELF_ASSETS } from '../home/shelf_assets.tsx';
 import { debugLog } from '../host/app_host.ts';
+import { LISTEN_ASSETS } from '../listenBook/listen_assets.tsx';
 import { SETTINGS_ASSETS } from '../settings/settings_assets.tsx';
 import { MENU_ASSETS } from '../text/menu/menu_assets.tsx';
 import { WEB_ASSETS } from '../webview/web_assets.tsx';
@@ -178,6 +179,7 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   ...SETTINGS_ASSETS,
   ...WEB_ASSETS,
   ...MENU_ASSETS,
+  ...LISTEN_ASSETS,
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

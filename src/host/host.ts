@@ -24,6 +24,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { MediaControls, SpeechHost } from './speech.ts';
 import type { StoreReview } from './store_review.ts';
 import type { SystemBack, SystemUi } from './system_ui.ts';
 import type { TextMeasurer } from './text_measurer.ts';
@@ -85,4 +86,8 @@ export interface Host {
   /** Password derivation and salts. */
   readonly keyDerivation: KeyDerivation;
   readonly clipboard: Clipboard;
+  /** Speech synthesis for reading aloud. */
+  readonly speech: SpeechHost;
+  /** The lock-screen and headset media controls. */
+  readonly mediaControls: MediaControls;
 }

@@ -39,6 +39,8 @@ export type PlatformFeature =
   | 'documentsDirRewrite'
   /** Read-aloud pauses by stopping the engine (android) or the engine pauses itself (ios). */
   | 'speechPause'
+  /** Read-aloud's voice list, labels, rate steps and volume as the Android or the iOS engine gives them. */
+  | 'speechEngine'
   /** Archives sent over Wi-Fi are extracted by the host (ios) or refused as books (android). */
   | 'wifiArchives'
   /**
@@ -64,6 +66,7 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   privacyDocuments: 'android',
   documentsDirRewrite: 'android',
   speechPause: 'android',
+  speechEngine: 'android',
   wifiArchives: 'android',
   webViewNavigation: 'android',
 };

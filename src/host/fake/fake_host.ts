@@ -1,6 +1,7 @@
 import { installHost } from '../app_host.ts';
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
+import { installListenBookChannelHost } from '../listen_book_channel_host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
@@ -8,6 +9,7 @@ import { FakeClipboard } from './fake_clipboard.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
 import { FakeHttp } from './fake_http.ts';
 import { FakeKeyDerivation } from './fake_key_derivation.ts';
+import { FakeMediaControls } from './fake_media_controls.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import { FakePdfViewHost } from './fake_pdf_view.ts';
 import { FakeScreenCanvases } from './fake_screen_canvas.ts';
@@ -21,6 +23,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeSpeechHost } from './fake_speech.ts';
 import { FakeStoreReview } from './fake_store_review.ts';
 import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
 import { FakeTextMeasurer } from './fake_text_measurer.ts';
@@ -67,6 +70,8 @@ export interface FakeHost extends Host {
   readonly http: FakeHttp;
   readonly webView: FakeWebViewHost;
   readonly pdfView: FakePdfViewHost;
+  readonly speech: FakeSpeechHost;
+  readonly mediaControls: FakeMediaControls;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -109,7 +114,14 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     http: new FakeHttp(),
     webView: new FakeWebViewHost(),
     pdfView: new FakePdfViewHost(),
+    speech: new FakeSpeechHost(),
+    mediaControls: new FakeMediaControls(),
   };
+  installListenBookChannelHost(host.channels, {
+    speech: host.speech,
+    media: host.mediaControls,
+    log: host.log,
+  });
   if (options.install !== false) installHost(host);
   return host;
 }

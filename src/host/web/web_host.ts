@@ -1,5 +1,6 @@
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
+import { installListenBookChannelHost } from '../listen_book_channel_host.ts';
 import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
@@ -30,6 +31,7 @@ import {
   WebWakeLock,
   WebWindowMetrics,
 } from './web_services.ts';
+import { WebMediaControls, WebSpeechHost } from './web_speech.ts';
 import { WebStoreReview } from './web_store_review.ts';
 import { HistorySystemBack, WebSystemUi } from './web_system_ui.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
@@ -76,8 +78,11 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     http: new WebHttp(),
     webView: new FrameWebViewHost(),
     pdfView: new PdfJsViewHost(),
+    speech: new WebSpeechHost(),
+    mediaControls: new WebMediaControls(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
+  installListenBookChannelHost(channels, { speech: host.speech, media: host.mediaControls, log });
   return host;
 }

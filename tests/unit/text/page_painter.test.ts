@@ -224,6 +224,15 @@ describe('lines', () => {
     expect(new Set(texts.slice(0, lines.length).map((t) => t.fillStyle))).toEqual(new Set(['#393938']));
   });
 
+  it('scroll mode lights nothing on a page of another chapter than the one read', () => {
+    const other = new TextPage(0.9, 0, '正文', { width: 390, height: 844 }, 354, [], false, 50, '第二回', 1);
+    const { texts } = draw({
+      config: { animation: ANIMATIONTYPE.slide },
+      env: { readAloud: reading(other, 0, 0) },
+    });
+    expect(new Set(texts.slice(0, lines.length).map((t) => t.fillStyle))).toEqual(new Set(['#393938']));
+  });
+
   it('scroll mode highlights the spoken paragraph by number and title lines by text', () => {
     const { texts } = draw({
       config: { animation: ANIMATIONTYPE.slide },
