@@ -9,6 +9,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.PORT ?? '5180' },
     host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
     root: { type: 'string', default: 'dist' },
+    // The address the Wi-Fi upload listeners bind; unset, the machine's private network address.
+    'transfer-host': { type: 'string', default: process.env.TRANSFER_HOST },
   },
 });
 
@@ -18,7 +20,12 @@ if (!existsSync(resolve(root, 'index.html'))) {
   process.exit(1);
 }
 
-const server = await startServer({ root, port: Number(values.port), host: values.host ?? '127.0.0.1' });
+const server = await startServer({
+  root,
+  port: Number(values.port),
+  host: values.host ?? '127.0.0.1',
+  transfer: values['transfer-host'] ? { bindHost: values['transfer-host'] } : {},
+});
 console.log(`Folvane 已启动: ${server.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { registerTransfer, type TransferOptions } from './transfer_socket.ts';
 
 /** Options of the companion server. */
 export interface ServerOptions {
@@ -8,6 +9,8 @@ export interface ServerOptions {
   root: string;
   port: number;
   host: string;
+  /** The Wi-Fi transfer's listeners. */
+  transfer?: TransferOptions;
 }
 
 /** A running companion server. */
@@ -19,6 +22,7 @@ export interface RunningServer {
 /** Starts the companion server: the built app as static files, with the app's routes falling back to index.html. */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const app = Fastify({ logger: false });
+  await registerTransfer(app, options.transfer ?? {});
   await app.register(fastifyStatic, {
     root: resolve(options.root),
     setHeaders(res, path) {

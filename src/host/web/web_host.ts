@@ -1,3 +1,4 @@
+import { appFolderPath } from '../app_folders.ts';
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
 import { PlatformProfile } from '../platform.ts';
@@ -7,6 +8,7 @@ import { installCharsetChannelHost } from './charset_channel_host.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
+import { installServerChannelHost, webServerChannelServices } from './server_channel_host.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
 import { WebDatabaseFactory } from './web_database.ts';
@@ -69,5 +71,16 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
+  installServerChannelHost(
+    channels,
+    webServerChannelServices({
+      fs: host.fs,
+      log,
+      folders: async () => ({
+        files: appFolderPath(host.fs.documentsDir, 'files'),
+        fonts: appFolderPath(host.fs.documentsDir, 'fonts'),
+      }),
+    }),
+  );
   return host;
 }
