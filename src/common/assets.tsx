@@ -17,6 +17,7 @@ import {
   X,
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
+import { IMPORT_ASSETS } from '../home/importBook/import_assets.tsx';
 import { SHELF_ASSETS } from '../home/shelf_assets.tsx';
 import { debugLog } from '../host/app_host.ts';
 
@@ -172,6 +173,7 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   'assets/images/icon_btn_text_pause.png': lineIcon(Play, 2.4),
   'assets/images/icon_btn_text_close.png': lineIcon(X, 2.4),
   ...SHELF_ASSETS,
+  ...IMPORT_ASSETS,
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

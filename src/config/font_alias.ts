@@ -11,6 +11,6 @@ export function fontAlias(family: string): string {
 }
 
 /** The CSS family list for a reading font ("" is the default), ending in the given fallbacks. */
-export function fontStack(family: string, fallbacks: string): string {
+export function aliasedFontStack(family: string, fallbacks: string): string {
   return family === '' ? fallbacks : `${fontAlias(family)}, ${fallbacks}`;
 }

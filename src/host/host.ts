@@ -3,6 +3,8 @@ import type { AppProcess } from './app_process.ts';
 import type { BookParser } from './book_parser.ts';
 import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
+import type { Clipboard } from './clipboard.ts';
+import type { Connectivity } from './connectivity.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
@@ -67,6 +69,9 @@ export interface Host {
   readonly animationClock: AnimationClock;
   /** Lets the user pick files on the device (local import). */
   readonly filePicker: FilePicker;
+  readonly clipboard: Clipboard;
+  /** Whether the device is on a local network (the Wi-Fi transfer). */
+  readonly connectivity: Connectivity;
   /** The in-app store review sheet. */
   readonly storeReview: StoreReview;
   /** Ending the app (refusing the privacy agreement). */

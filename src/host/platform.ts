@@ -59,7 +59,8 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   privacyDocuments: 'android',
   documentsDirRewrite: 'android',
   speechPause: 'android',
-  wifiArchives: 'android',
+  // The browser's host extracts archives (the archive worker), so Wi-Fi uploads may be archives.
+  wifiArchives: 'ios',
 };
 
 /** Which branch the app takes for each platform-dependent decision. */

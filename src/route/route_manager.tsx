@@ -4,6 +4,8 @@ import { Styles } from '../config/styles.ts';
 import { HomePage } from '../home/homePage/home_page.tsx';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
+import { ImportBookPage } from '../home/importBook/import_book_page.tsx';
+import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
@@ -44,11 +46,6 @@ function ofClass<T>(type: abstract new (...args: never[]) => T): ArgumentCheck<T
     return value;
   };
 }
-
-const record: ArgumentCheck<object> = (value, route) => {
-  if (typeof value !== 'object' || value === null) throw wrongType(route, 'a record', value);
-  return value;
-};
 
 /** What a map entry must hold; a trailing "?" makes it optional (a missing entry reads as absent). */
 type FieldKind = 'object' | 'textList' | 'list' | 'function' | 'text' | 'url' | 'color' | 'bool' | 'view';
@@ -156,7 +153,7 @@ const ROUTES: RouteTable = {
     ),
     (args) => <TextCompositionPage {...args} />,
   ),
-  '/importBookPage': slide(record, () => <EmptyPage />),
+  '/importBookPage': slide(ofClass(ImportBookPageArgs), (a) => <ImportBookPage args={a} />),
   '/settingsPage': slide(none, () => <EmptyPage />),
   '/fontPage': slide(none, () => <EmptyPage />),
   '/manageFontPage': slide(none, () => <EmptyPage />, false),

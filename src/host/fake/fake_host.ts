@@ -4,6 +4,8 @@ import type { Host } from '../host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
+import { FakeClipboard } from './fake_clipboard.ts';
+import { FakeConnectivity } from './fake_connectivity.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import { FakeScreenCanvases } from './fake_screen_canvas.ts';
@@ -56,6 +58,8 @@ export interface FakeHost extends Host {
   readonly animationClock: ManualAnimationClock;
   readonly filePicker: FakeFilePicker;
   readonly storeReview: FakeStoreReview;
+  readonly connectivity: FakeConnectivity;
+  readonly clipboard: FakeClipboard;
   readonly appProcess: FakeAppProcess;
 }
 
@@ -93,6 +97,8 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     animationClock: new ManualAnimationClock(),
     filePicker: new FakeFilePicker(),
     storeReview: new FakeStoreReview(),
+    connectivity: new FakeConnectivity(),
+    clipboard: new FakeClipboard(),
     appProcess: new FakeAppProcess(),
   };
   if (options.install !== false) installHost(host);

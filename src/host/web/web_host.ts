@@ -11,6 +11,8 @@ import { RafAnimationClock } from './raf_animation_clock.ts';
 import { installServerChannelHost, webServerChannelServices } from './server_channel_host.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
+import { WebClipboard } from './web_clipboard.ts';
+import { WebConnectivity } from './web_connectivity.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
@@ -67,6 +69,8 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     parser: new WebBookParser(),
     filePicker: new WebFilePicker(),
     storeReview: new WebStoreReview(),
+    connectivity: new WebConnectivity(),
+    clipboard: new WebClipboard(),
     appProcess: new WebAppProcess(),
   };
   installWebAppChannelHost(channels, host);

@@ -1,4 +1,4 @@
-import { fontStack } from '../../config/font_alias.ts';
+import { aliasedFontStack } from '../../config/font_alias.ts';
 import type { TextStyleSpec } from '../../host/text_measurer.ts';
 import type { TextCompositionConfig } from './text_composition_config.ts';
 
@@ -12,7 +12,7 @@ export const DEFAULT_READING_FONTS =
 
 /** The CSS family list for a configured family ("" is the default), under the family's safe alias. */
 export function readingFontStack(family: string): string {
-  return fontStack(family, DEFAULT_READING_FONTS);
+  return aliasedFontStack(family, DEFAULT_READING_FONTS);
 }
 
 /** Chapter title lines: two sizes larger than the body, bold. */
