@@ -234,8 +234,14 @@ export async function main(options: StartupOptions): Promise<void> {
   step('showApp');
   const navigator = appNavigator();
   navigator.start();
-  options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
+  Get.find(SettingsController).routes = {
+    push: (name, args) => navigator.pushNamed(name, args),
+    isOpen: (name) => navigator.stack.some((route) => route.name === name),
+  };
+  // Ready before the first frame: a start-up lock page is then on the stack when the app is first
+  // drawn, so the shelf never shows behind it.
   for (const controller of awaitingReady.splice(0)) controller.onReady?.();
+  options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
 
   step('configUmeng');
   startQuietly('analytics', configUmeng);

@@ -9,6 +9,7 @@ import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FontLoader } from './font_loader.ts';
+import type { KeyDerivation } from './key_derivation.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PlatformProfile } from './platform.ts';
 import type { PreferenceStorage } from './preferences.ts';
@@ -76,4 +77,6 @@ export interface Host {
   readonly storeReview: StoreReview;
   /** Ending the app (refusing the privacy agreement). */
   readonly appProcess: AppProcess;
+  /** Password derivation and salts. */
+  readonly keyDerivation: KeyDerivation;
 }

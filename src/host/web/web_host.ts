@@ -16,6 +16,7 @@ import { WebConnectivity } from './web_connectivity.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
+import { WebKeyDerivation } from './web_key_derivation.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
 import { WebScreenCanvases } from './web_screen_canvas.ts';
@@ -72,6 +73,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     connectivity: new WebConnectivity(),
     clipboard: new WebClipboard(),
     appProcess: new WebAppProcess(),
+    keyDerivation: new WebKeyDerivation(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
