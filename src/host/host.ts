@@ -9,6 +9,7 @@ import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FontLoader } from './font_loader.ts';
+import type { Http } from './http.ts';
 import type { KeyDerivation } from './key_derivation.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PlatformProfile } from './platform.ts';
@@ -75,6 +76,8 @@ export interface Host {
   readonly connectivity: Connectivity;
   /** The in-app store review sheet. */
   readonly storeReview: StoreReview;
+  /** HTTP: the API server, and outside files (books, fonts, PDF documents). */
+  readonly http: Http;
   /** Ending the app (refusing the privacy agreement). */
   readonly appProcess: AppProcess;
   /** Password derivation and salts. */

@@ -7,6 +7,7 @@ import { FakeAppProcess } from './fake_app_process.ts';
 import { FakeClipboard } from './fake_clipboard.ts';
 import { FakeConnectivity } from './fake_connectivity.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
+import { FakeHttp } from './fake_http.ts';
 import { FakeKeyDerivation } from './fake_key_derivation.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import { FakeScreenCanvases } from './fake_screen_canvas.ts';
@@ -63,6 +64,7 @@ export interface FakeHost extends Host {
   readonly clipboard: FakeClipboard;
   readonly appProcess: FakeAppProcess;
   readonly keyDerivation: FakeKeyDerivation;
+  readonly http: FakeHttp;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -103,6 +105,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     clipboard: new FakeClipboard(),
     appProcess: new FakeAppProcess(),
     keyDerivation: new FakeKeyDerivation(),
+    http: new FakeHttp(),
   };
   if (options.install !== false) installHost(host);
   return host;

@@ -16,6 +16,7 @@ import { WebConnectivity } from './web_connectivity.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
+import { WebHttp } from './web_http.ts';
 import { WebKeyDerivation } from './web_key_derivation.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
@@ -74,6 +75,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     clipboard: new WebClipboard(),
     appProcess: new WebAppProcess(),
     keyDerivation: new WebKeyDerivation(),
+    http: new WebHttp(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
