@@ -53,6 +53,7 @@ main{max-width:760px;margin:0 auto;padding:16px}
 .list li{display:flex;align-items:center;gap:8px;padding:10px 8px;border-bottom:1px solid #e5e5e5;background:#fff}
 .list .name{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .list .dir{cursor:pointer;font-weight:600}
+.folder-icon{display:inline-block;width:16px;height:12px;border:1.5px solid #222525;border-radius:2px;margin-right:8px;vertical-align:-1px}
 .list .size{color:#888;font-size:12px}
 .list .delete{border:none;background:none;color:#BE2827;cursor:pointer;font-size:13px}
 .empty{color:#888;text-align:center}
@@ -112,7 +113,12 @@ export const TRANSFER_PAGE_JS = `'use strict';
         const row = document.createElement('li');
         const name = document.createElement('span');
         name.className = 'name' + (entry.kind === 'directory' ? ' dir' : '');
-        name.textContent = (entry.kind === 'directory' ? '📁 ' : '') + entry.name;
+        if (entry.kind === 'directory') {
+          const icon = document.createElement('span');
+          icon.className = 'folder-icon';
+          name.append(icon);
+        }
+        name.append(document.createTextNode(entry.name));
         if (entry.kind === 'directory') name.addEventListener('click', () => { dir = dir.concat(entry.name); refresh(); });
         const size = document.createElement('span');
         size.className = 'size';

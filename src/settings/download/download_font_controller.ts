@@ -3,6 +3,7 @@ import { Controller } from '../../get/controller.ts';
 import { Get } from '../../get/registry.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
 import { joinSegment } from '../../host/path_rules.ts';
+import { DownloadApi } from '../../network/download_api.ts';
 import { FontUtil } from '../../utils/font_util.ts';
 import { PathUtil } from '../../utils/path_util.ts';
 import { UmengUtil } from '../../utils/umeng_util.ts';
@@ -16,12 +17,15 @@ export const DOWNLOAD_FONT_LIST_KEY = 'download_font_list';
 /** The states of a downloadable font. */
 export type FontStatus = 'unDownload' | 'downloading' | 'downloaded' | 'inUse';
 
-/** Fetches a font file from the font storage into a path, reporting received and total bytes. */
+/**
+ * Fetches a font file from the font storage into a path, reporting received and total bytes; gives
+ * the path the file was written to.
+ */
 export type FontDownloader = (
   url: string,
   path: string,
   onProgress: (received: number, total: number) => void,
-) => Promise<void>;
+) => Promise<string>;
 
 /** The file a downloaded font is stored in: its name and the last four characters of its address. */
 export function downloadedFontFileName(font: DownloadFonts): string {
@@ -44,8 +48,11 @@ export class DownloadFontController extends Controller {
   /** The percentage of each running download by family (undefined while the total is unknown). */
   readonly progress = new Map<string, number | undefined>();
 
-  /** `download` fetches font files; it is set when the app wires the download client. */
-  constructor(private readonly download?: FontDownloader) {
+  /** `download` fetches font files (the download client by default; tests give their own). */
+  constructor(
+    private readonly download: FontDownloader = (url, path, onProgress) =>
+      DownloadApi.downloadFont(url, path, onProgress),
+  ) {
     super();
   }
 
@@ -151,10 +158,9 @@ export class DownloadFontController extends Controller {
     const fs = appHost().fs;
     let path: string | undefined;
     try {
-      if (!this.download) throw new Error('no download client');
       path = joinSegment(await PathUtil.getDirPath('fonts'), downloadedFontFileName(entry));
       if (await fs.exists(path)) await fs.delete(path);
-      await this.download(entry.url, path, (received, total) => {
+      path = await this.download(entry.url, path, (received, total) => {
         this.progress.set(entry.family, downloadPercentage(received, total));
         super.update();
       });
