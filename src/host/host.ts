@@ -11,6 +11,7 @@ import type { FileSystem } from './file_system.ts';
 import type { FontLoader } from './font_loader.ts';
 import type { Http } from './http.ts';
 import type { KeyDerivation } from './key_derivation.ts';
+import type { LocalFiles } from './local_files.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PlatformProfile } from './platform.ts';
 import type { PreferenceStorage } from './preferences.ts';
@@ -71,6 +72,8 @@ export interface Host {
   readonly animationClock: AnimationClock;
   /** Lets the user pick files on the device (local import). */
   readonly filePicker: FilePicker;
+  /** The book files of a folder the user picked (local import). */
+  readonly localFiles: LocalFiles;
   readonly clipboard: Clipboard;
   /** Whether the device is on a local network (the Wi-Fi transfer). */
   readonly connectivity: Connectivity;

@@ -6,6 +6,7 @@ import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { ImportBookPage } from '../home/importBook/import_book_page.tsx';
 import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
+import { LocalImportPage } from '../home/localImport/local_import_page.tsx';
 import { BookInfo } from '../model/book_info.ts';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
@@ -173,7 +174,7 @@ const ROUTES: RouteTable = {
     () => <EmptyPage />,
   ),
   '/webDownloadPage': slide(none, () => <EmptyPage />),
-  '/localImportPage': slide(none, () => <EmptyPage />),
+  '/localImportPage': slide(none, () => <LocalImportPage />),
 };
 
 /** Development and test builds add the gallery of controls; production builds never load it. */

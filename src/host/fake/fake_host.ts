@@ -1,6 +1,7 @@
 import { installHost } from '../app_host.ts';
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
+import { LocalFiles } from '../local_files.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
@@ -59,6 +60,7 @@ export interface FakeHost extends Host {
   readonly volumeKeys: FakeVolumeKeys;
   readonly animationClock: ManualAnimationClock;
   readonly filePicker: FakeFilePicker;
+  readonly localFiles: LocalFiles;
   readonly storeReview: FakeStoreReview;
   readonly connectivity: FakeConnectivity;
   readonly clipboard: FakeClipboard;
@@ -71,6 +73,7 @@ export interface FakeHost extends Host {
 export function createFakeHost(options: { os?: OsKind; install?: boolean } = {}): FakeHost {
   const clock = new FakeClock();
   const outside = new FakeOutsideServices();
+  const filePicker = new FakeFilePicker();
   const host: FakeHost = {
     platform: new PlatformProfile(options.os ?? 'android'),
     fs: new MemoryFileSystem('/documents', () => clock.now()),
@@ -99,7 +102,8 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     screenCanvases: new FakeScreenCanvases(),
     volumeKeys: new FakeVolumeKeys(),
     animationClock: new ManualAnimationClock(),
-    filePicker: new FakeFilePicker(),
+    filePicker,
+    localFiles: new LocalFiles(filePicker),
     storeReview: new FakeStoreReview(),
     connectivity: new FakeConnectivity(),
     clipboard: new FakeClipboard(),

@@ -1,6 +1,7 @@
 import { appFolderPath } from '../app_folders.ts';
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
+import { LocalFiles } from '../local_files.ts';
 import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
@@ -42,6 +43,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
   // Ask the browser not to evict the shelf under storage pressure; it may say no, which changes nothing.
   void navigator.storage?.persist?.().catch(() => false);
   const channels = new InProcessChannels();
+  const filePicker = new WebFilePicker();
   const host: Host = {
     platform: new PlatformProfile('web'),
     fs: new OpfsFileSystem('/documents'),
@@ -69,7 +71,8 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     volumeKeys: new WebVolumeKeys(),
     animationClock: new RafAnimationClock(),
     parser: new WebBookParser(),
-    filePicker: new WebFilePicker(),
+    filePicker,
+    localFiles: new LocalFiles(filePicker),
     storeReview: new WebStoreReview(),
     connectivity: new WebConnectivity(),
     clipboard: new WebClipboard(),
