@@ -8,6 +8,9 @@ import { ImportBookPage } from '../home/importBook/import_book_page.tsx';
 import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
 import { LocalImportPage } from '../home/localImport/local_import_page.tsx';
 import { BookInfo } from '../model/book_info.ts';
+import { DownloadFontPage } from '../settings/download/download_font_page.tsx';
+import { FontPage } from '../settings/fontPage/font_page.tsx';
+import { ManageFontPage } from '../settings/fontPage/manage_font_page.tsx';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
@@ -156,8 +159,8 @@ const ROUTES: RouteTable = {
   ),
   '/importBookPage': slide(ofClass(ImportBookPageArgs), (a) => <ImportBookPage args={a} />),
   '/settingsPage': slide(none, () => <EmptyPage />),
-  '/fontPage': slide(none, () => <EmptyPage />),
-  '/manageFontPage': slide(none, () => <EmptyPage />, false),
+  '/fontPage': slide(none, () => <FontPage />),
+  '/manageFontPage': slide(none, () => <ManageFontPage />, false),
   '/textSearchPage': {
     transition: 'fullscreenDialog',
     carriesName: true,
@@ -166,7 +169,7 @@ const ROUTES: RouteTable = {
   },
   '/splashPwdPage': slide(text, () => <EmptyPage />),
   '/aboutUsPage': slide(none, () => <EmptyPage />),
-  '/downloadFontPage': slide(none, () => <EmptyPage />),
+  '/downloadFontPage': slide(none, () => <DownloadFontPage />),
   '/accountPage': slide(none, () => <EmptyPage />),
   '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), () => <EmptyPage />),
   '/commonWebPage': slide(

@@ -96,7 +96,7 @@ export async function downloadAndOffer(entry: DownloadFonts): Promise<void> {
  * "使用": makes a downloaded font the reading font. A font whose user-font entry is missing gets one
  * from its file first, so "使用中" always names the font the reader draws with.
  */
-export function useDownloadedFont(entry: DownloadFonts): void {
+export function chooseDownloadedFont(entry: DownloadFonts): void {
   if (!entry.path) return;
   const args = settings().args;
   let font = args.userFonts?.find((f) => f.family === entry.family);
