@@ -18,6 +18,7 @@ const buttonText = (color: number) =>
   textStyleCss({ fontSize: 13, fontWeight: 400, letterSpacing: 1, fontFamily: Styles.fontRegular, color });
 
 const box = {
+  flex: 'none',
   width: BUTTON_WIDTH,
   height: BUTTON_HEIGHT,
   borderRadius: 4,

@@ -54,6 +54,7 @@ export function FontListRow(props: {
       style={{
         display: 'flex',
         alignItems: 'center',
+        width: '100%',
         height: 52,
         padding: '0 20px',
         borderBottom: '0.5px solid #E5E5E5',
@@ -97,6 +98,8 @@ export function SwipeToDeleteRow(props: { title: string; family: string; onDelet
           top: 0,
           bottom: 0,
           width: ACTION_WIDTH,
+          border: 'none',
+          background: 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
