@@ -48,6 +48,14 @@ async function putOnShelf(name: string, text: string): Promise<void> {
   await rootController()?.onRefresh();
 }
 
+/** Copies a shelf file to a new name in the same folder, as the disk copy a transfer is measured against; gives ms. */
+async function timeCopy(name: string, copyName: string): Promise<number> {
+  const files = await PathUtil.getDirPath('files');
+  const t0 = performance.now();
+  await appHost().fs.copy(`${files}/${name}`, `${files}/${copyName}`);
+  return performance.now() - t0;
+}
+
 /** Opens a page by its route name, as a menu entry would. */
 function push(name: string): void {
   void appNavigator().pushNamed(name as '/fontPage');
@@ -71,6 +79,7 @@ const rootHarness = {
   putInBin,
   putOnShelf,
   push,
+  timeCopy,
   readingFont,
   entries,
   /** The names in a folder of the app: "files" (the shelf) or "bin". */
