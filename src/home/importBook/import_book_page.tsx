@@ -9,7 +9,6 @@ import { Adapt } from '../../config/adapt.ts';
 import { isPad } from '../../config/globals.ts';
 import { Styles } from '../../config/styles.ts';
 import { useController } from '../../get/use_controller.ts';
-import { appHost, debugLog } from '../../host/app_host.ts';
 import { useBuildContext } from '../../route/build_context.ts';
 import type { ImportBookPageArgs } from './import_book_page_args.ts';
 import { ImportBookPageController } from './import_book_page_controller.ts';
@@ -148,13 +147,9 @@ export function ImportBookPage(props: { args: ImportBookPageArgs }): ReactNode {
   const pad = isPad();
   const side = pad ? Math.max(16, (width - 366) / 2) : 43;
   const copy = () => {
-    if (!controller.address) return;
-    appHost()
-      .clipboard.setText(controller.address)
-      .then(
-        () => CommonToast.showToast(context, '复制成功'),
-        (error: unknown) => debugLog('copy failed:', String(error)),
-      );
+    void controller.copyAddress().then((copied) => {
+      if (copied) CommonToast.showToast(context, '复制成功');
+    });
   };
   const picture = pad ? 138 : 102;
   return (

@@ -66,6 +66,18 @@ export class ImportBookPageController extends Notifier {
     this.notify();
   }
 
+  /** "复制": puts the address on the clipboard; tells whether it is there. */
+  async copyAddress(): Promise<boolean> {
+    if (!this.address) return false;
+    try {
+      await appHost().clipboard.setText(this.address);
+      return true;
+    } catch (error) {
+      debugLog('address not copied:', String(error));
+      return false;
+    }
+  }
+
   /** The page closed: the server it started stops, and the box no longer redraws it. */
   close(): void {
     this.closed = true;

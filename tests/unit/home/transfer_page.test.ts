@@ -196,6 +196,8 @@ describe('the transfer page', () => {
     const controller = page();
     await controller.open();
     expect(controller.address).toBe('http://127.0.0.1:5281/token/');
+    expect(await controller.copyAddress()).toBe(true);
+    expect(host.clipboard.text).toBe('http://127.0.0.1:5281/token/');
     controller.close();
     expect(calls).toEqual(['start_book_server', 'stop_book_server']);
   });
