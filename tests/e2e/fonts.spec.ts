@@ -1,22 +1,27 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type Route, test } from '@playwright/test';
+import { startAgreedApp } from './support/app.ts';
 import { SCREENSHOTS, settled } from './support/shell.ts';
 
 /** A freely licensed font of a Debian package (fonts-liberation, SIL OFL), Latin only and monospaced. */
 const FONT_FILE = '/usr/share/fonts/truetype/liberation/LiberationMono-Regular.ttf';
 const BOOK = `第一章 The fox\n${'The quick brown fox jumps over the lazy dog. 0123456789 '.repeat(30)}\n`;
 
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => typeof window.rootHarness?.start === 'function');
-  await page.evaluate(() => window.rootHarness.start({ agreed: true }));
-  await expect(page.getByRole('heading', { name: 'Folvane' })).toBeVisible();
-}
-
 async function openPage(page: Page, route: string, title: string): Promise<void> {
   await page.evaluate((r) => window.rootHarness.push(r), route);
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await settled(page);
+}
+
+/** Swipes a font's row on the management page to the left and taps its uncovered "删除". */
+async function swipeAndDelete(page: Page, name: string): Promise<void> {
+  const swipe = page.locator(`[data-swipe-row="${name}"] > div`).last();
+  const box = (await swipe.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: '删除' }).tap();
 }
 
 const back = async (page: Page) => {
@@ -39,7 +44,7 @@ test('a font sent over Wi-Fi is listed, chosen for the reading page and deleted 
   page,
   browser,
 }) => {
-  await startApp(page);
+  await startAgreedApp(page);
   await page.evaluate((text) => window.rootHarness.putOnShelf('fox.txt', text), BOOK);
   const plain = await bodyText(page);
 
@@ -77,13 +82,7 @@ test('a font sent over Wi-Fi is listed, chosen for the reading page and deleted 
   expect(chosen.equals(plain)).toBe(false);
 
   await openPage(page, '/manageFontPage', '字体管理');
-  const swipe = page.locator('[data-swipe-row="LiberationMono-Regular"] > div').last();
-  const box = (await swipe.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: '删除' }).tap();
+  await swipeAndDelete(page, 'LiberationMono-Regular');
   await expect(page.getByText('当前没有用户字体，可下载或通过wifi上传字体')).toBeVisible();
   await back(page);
   expect(await page.evaluate(() => window.rootHarness.readingFont())).toEqual({
@@ -118,7 +117,7 @@ test('a built-in font downloads with its percentage, is used, deleted, and the r
     release = resolve;
   });
   const asked = await fontStorage(page, { hold });
-  await startApp(page);
+  await startAgreedApp(page);
   await openPage(page, '/downloadFontPage', '下载');
   const arial = page.locator('[data-download-font="Arial"]');
   await expect(page.locator('[data-font-button="unDownload"]')).toHaveCount(25);
@@ -137,13 +136,7 @@ test('a built-in font downloads with its percentage, is used, deleted, and the r
   await expect(page.locator('[data-font-row="Arial"]')).toHaveAttribute('data-current', '');
   await back(page);
   await openPage(page, '/manageFontPage', '字体管理');
-  const swipe = page.locator('[data-swipe-row="Arial"] > div').last();
-  const box = (await swipe.boundingBox())!;
-  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await page.getByRole('button', { name: '删除' }).tap();
+  await swipeAndDelete(page, 'Arial');
   await expect(page.getByText('当前没有用户字体，可下载或通过wifi上传字体')).toBeVisible();
   await back(page);
   expect(await page.evaluate(() => window.rootHarness.readingFont())).toEqual({
@@ -162,7 +155,7 @@ test('a reload during a download shows "下载" again', async ({ page }) => {
     release = resolve;
   });
   await fontStorage(page, { hold });
-  await startApp(page);
+  await startAgreedApp(page);
   await openPage(page, '/downloadFontPage', '下载');
   const arial = page.locator('[data-download-font="Arial"]');
   await arial.getByText('下载').tap();
@@ -183,7 +176,7 @@ test('the font pages at tablet size', async ({ browser }) => {
     isMobile: true,
   });
   const page = await tablet.newPage();
-  await startApp(page);
+  await startAgreedApp(page);
   for (const [route, title, name] of [
     ['/fontPage', '字体设置', 'font-page'],
     ['/downloadFontPage', '下载', 'download-font-page'],

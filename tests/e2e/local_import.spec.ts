@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { startAgreedApp } from './support/app.ts';
 import { SCREENSHOTS, settled } from './support/shell.ts';
 
 /**
@@ -54,10 +55,7 @@ test('local import lists the book files of a picked folder, Chinese first, and i
     'new/三体.txt': '第一章 另一本三体\n正文',
     'a.epub': 'not really an epub',
   });
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => typeof window.rootHarness?.start === 'function');
-  await page.evaluate(() => window.rootHarness.start({ agreed: true }));
-  await expect(page.getByRole('heading', { name: 'Folvane' })).toBeVisible();
+  await startAgreedApp(page);
   await page.getByRole('button', { name: '添加' }).tap();
   await settled(page);
   await page.getByRole('button', { name: '本地导入' }).tap();
@@ -89,9 +87,7 @@ test.describe('at tablet size', () => {
   test.use({ viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 });
   test('the local import list', async ({ page }) => {
     await scriptFolder(page, '书', { '一.txt': '第一章\n正文', 'b/two.epub': 'x' });
-    await page.goto('/harness.html');
-    await page.waitForFunction(() => typeof window.rootHarness?.start === 'function');
-    await page.evaluate(() => window.rootHarness.start({ agreed: true }));
+    await startAgreedApp(page);
     await page.getByRole('button', { name: '添加' }).tap();
     await settled(page);
     await page.getByRole('button', { name: '本地导入' }).tap();

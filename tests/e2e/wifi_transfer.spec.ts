@@ -3,15 +3,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { makeZip } from '../support/archive_fixtures.ts';
 import { buildEpub } from '../support/epub_builder.ts';
 import { encodeLegacy } from '../support/legacy_encoding.ts';
+import { startAgreedApp } from './support/app.ts';
 import { SCREENSHOTS, settled } from './support/shell.ts';
-
-/** Starts the app with the agreement given, as after an earlier run. */
-async function startApp(page: Page): Promise<void> {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => typeof window.rootHarness?.start === 'function');
-  await page.evaluate(() => window.rootHarness.start({ agreed: true }));
-  await expect(page.getByRole('heading', { name: 'Folvane' })).toBeVisible();
-}
 
 /** Opens "+" → "WIFI导入" and gives the address the page shows. */
 async function openTransfer(page: Page): Promise<string> {
@@ -54,7 +47,7 @@ test('a computer uploads books, makes a folder and deletes a book; the shelf fol
   page,
   browser,
 }) => {
-  await startApp(page);
+  await startAgreedApp(page);
   const address = await openTransfer(page);
   await page.screenshot({ path: `${SCREENSHOTS}/wifi-transfer-phone.png` });
 
@@ -127,7 +120,7 @@ test('the transfer page at tablet size', async ({ browser }) => {
     isMobile: true,
   });
   const page = await tablet.newPage();
-  await startApp(page);
+  await startAgreedApp(page);
   await openTransfer(page);
   await page.screenshot({ path: `${SCREENSHOTS}/wifi-transfer-tablet.png` });
   await tablet.close();
