@@ -1,4 +1,4 @@
-// npm test: typecheck, lint, unit tests, then the browser tests against a test build.
+// npm test: typecheck, lint, the import-cycle check, unit tests, then the browser tests against a test build.
 // Every step runs even after a failure, so one run reports everything; the exit status is the
 // first failure's.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -14,6 +14,7 @@ const only = process.argv[2];
 const steps = [
   ['typecheck', () => run(npx, ['tsc', '--noEmit', '-p', 'tsconfig.json'])],
   ['lint', () => run(npx, ['biome', 'check', '.'])],
+  ['cycles', () => run(process.execPath, ['scripts/import_cycles.mjs'])],
   [
     'vitest',
     () =>

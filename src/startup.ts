@@ -1,34 +1,33 @@
 import { createElement, type ReactNode } from 'react';
 import { AccountController } from './account/account_controller.ts';
+import { configPlatforms, configUmeng, configWifi, configWxQQ } from './agreed_services.ts';
 import { AppChannel } from './channels/app_channel.ts';
 import { ListenBookChannel } from './channels/listen_book_channel.ts';
 import { ServerChannel } from './channels/server_channel.ts';
 import { AnchorKey } from './common/anchor_key.ts';
 import { loadingOverlayBuilder } from './common/loading_overlay_view.tsx';
-import { Adapt } from './config/adapt.ts';
 import { BuildConfig } from './config/build_config.ts';
-import { isPad, pref, setIsPad, setPref } from './config/globals.ts';
+import { setPref } from './config/globals.ts';
 import { Bookdb } from './database/bookdb.ts';
+import { joinSegment } from './formats/path_rules.ts';
 import { Get } from './get/registry.ts';
 import { HomePageController } from './home/homePage/home_page_controller.ts';
 import { ROOT_CONTROLLER_TAG } from './home/homePage/root_controller.ts';
 import { LocalImportController } from './home/localImport/local_import_controller.ts';
 import { appHost, debugLog, installHost } from './host/app_host.ts';
 import type { Host } from './host/host.ts';
-import { joinSegment } from './host/path_rules.ts';
 import { Preferences } from './host/preferences.ts';
 import { bookInfoFileTypes } from './model/book_info_file_type.ts';
 import { getRootBookInfo } from './model/permanent_book_infos.ts';
+import { installAppNavigator } from './myapp/app_navigation.ts';
 import { MyApp } from './myapp/my_app.tsx';
 import { AdController } from './resource/ad_controller.ts';
-import { appNavigator } from './route/navigation.ts';
 import { DownloadFontController } from './settings/download/download_font_controller.ts';
 import { SettingArgs } from './settings/models/setting_args.ts';
 import { SettingsController } from './settings/settings_controller.ts';
 import { BookCache } from './utils/book_cache.ts';
 import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
-import { PrefKeys, PrefUtil } from './utils/pref_util.ts';
 import { WebDownloadController } from './webview/web_download_controller.ts';
 
 /** The steps of start-up, in the order they run. */
@@ -108,23 +107,6 @@ export function configChannels(): void {
   ListenBookChannel.init();
 }
 
-/** With the privacy agreement: decides whether the device is a tablet and keeps phones upright. */
-export async function configPlatforms(): Promise<void> {
-  if (!PrefUtil.isAgreedPP) return;
-  const host = appHost();
-  if (host.platform.isIOS('tabletDetection')) {
-    const model = await host.systemUi.deviceModel();
-    if (model !== undefined) setIsPad(model.includes('iPad'));
-    debugLog('device model:', model ?? 'unknown', 'screen height:', Adapt.screenH);
-    return;
-  }
-  const { width, height } = host.metrics.size();
-  setIsPad(Math.min(width, height) >= 600);
-  if (!isPad() && host.platform.isAndroid('orientationLock')) {
-    await host.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
-  }
-}
-
 /**
  * Registers again the reading font the stored configuration names, from the fonts folder, where
  * registrations do not outlive the process. Not waited for.
@@ -147,46 +129,6 @@ export async function registerReadingFont(): Promise<void> {
   } catch (error) {
     debugLog('没有对应的字体', String(error));
   }
-}
-
-/** With the privacy agreement: starts analytics with manual page reports. */
-export async function configUmeng(): Promise<void> {
-  if (!PrefUtil.isAgreedPP) return;
-  const host = appHost();
-  const android = host.platform.isAndroid('buildLabels');
-  const channel = android ? 'yingyongbao' : 'Umeng';
-  host.analytics.init({
-    appKey: BuildConfig.umengAndroidAppKey,
-    iosAppKey: BuildConfig.umengIosAppKey,
-    channel,
-  });
-  if (android) {
-    // Kept for the record only (nothing reads them back); the store persists them in the background.
-    const keep = (key: string, value: string) => {
-      if (!pref().containsKey(key))
-        void pref()
-          .setString(key, value)
-          .catch((e) => debugLog(key, String(e)));
-    };
-    keep(PrefKeys.umengAndroidAppKey, BuildConfig.umengAndroidAppKey);
-    keep(PrefKeys.umengChannel, channel);
-  }
-  host.analytics.setManualPageCollection();
-}
-
-/** Android, with the privacy agreement: registers the app with the WeChat kit, then the QQ kit. */
-export async function configWxQQ(): Promise<void> {
-  const host = appHost();
-  if (!host.platform.isAndroid('signInKitsAtStart') || !PrefUtil.isAgreedPP) return;
-  await host.wechatKit.registerApp({ appId: BuildConfig.wechatAppId });
-  await host.qqKit.registerApp({ appId: BuildConfig.qqAppId });
-}
-
-/** Android, with the privacy agreement: asks the host to prepare the Wi-Fi transfer. */
-export async function configWifi(): Promise<void> {
-  // The path that asks for the agreement is the one whose host configures Wi-Fi after it.
-  if (!appHost().platform.isAndroid('privacyAgreement') || !PrefUtil.isAgreedPP) return;
-  await AppChannel.configWifi();
 }
 
 /** iOS: starts crash reporting and sets the reported version. Neither is waited for. */
@@ -232,10 +174,10 @@ export async function main(options: StartupOptions): Promise<void> {
   startQuietly('font registration', registerReadingFont);
 
   step('showApp');
-  const navigator = appNavigator();
+  const navigator = installAppNavigator();
   navigator.start();
   Get.find(SettingsController).routes = {
-    push: (name, args) => navigator.pushNamed(name, args),
+    push: (name, args) => navigator.pushNamedUntyped(name, args),
     isOpen: (name) => navigator.stack.some((route) => route.name === name),
   };
   // Ready before the first frame: a start-up lock page is then on the stack when the app is first

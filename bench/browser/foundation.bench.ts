@@ -72,7 +72,9 @@ test('book database at 2,000 rows', async ({ baseURL }) => {
   }, ROWS);
 
   expect(figures.rows_listed).toBe(ROWS);
-  const rounded = Object.fromEntries(Object.entries(figures).map(([k, v]) => [k, Math.round(v * 100) / 100]));
+  const rounded = Object.fromEntries(
+    Object.entries(figures).map(([k, v]) => [k, Math.round(v! * 100) / 100]),
+  );
   record('chromium.bookdb_2000_rows', { ...rounded, open_ms: Math.round(startMs) });
   await close();
 });

@@ -1,5 +1,5 @@
 import { test } from '@playwright/test';
-import { bigGb18030Book, corpusPath } from '../../tests/support/corpus.ts';
+import { bigGb18030Book, corpusMissing, corpusPath } from '../../tests/support/corpus.ts';
 import { loadingInputs } from '../loading_inputs.ts';
 import { record, stats } from '../record.ts';
 
@@ -13,7 +13,7 @@ test('book loading in Chromium', async ({ page }) => {
   const books = Object.fromEntries(inputs.map((input) => [input.name, input]));
   await page.route('**/bench-books/*', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
-    return route.fulfill({ body: Buffer.from(books[name].bytes), contentType: 'application/octet-stream' });
+    return route.fulfill({ body: Buffer.from(books[name]!.bytes), contentType: 'application/octet-stream' });
   });
   await page.goto('/harness.html');
   await page.waitForFunction(() => window.harness?.ready === true);
@@ -31,7 +31,7 @@ test('book loading in Chromium', async ({ page }) => {
             if (i > 0) times.push(performance.now() - t0); // the first run warms up
           }
           times.sort((a, b) => a - b);
-          return Math.round(times[Math.floor(times.length / 2)] * 10) / 10;
+          return Math.round(times[Math.floor(times.length / 2)]! * 10) / 10;
         };
         const floor = await median(7, (bytes) =>
           kind === 'epub'
@@ -59,7 +59,7 @@ test('book loading in Chromium', async ({ page }) => {
 // What the page's own thread does while the worker parses a 20 MB book: its longest tasks (taking
 // the reply in batches) and how many animation frames it still drew.
 test('the page thread during a 20 MB parse', async ({ page }) => {
-  test.skip(!corpusPath, 'the corpus book is not on this machine');
+  test.skip(!corpusPath, corpusMissing);
   test.setTimeout(180_000);
   const big = bigGb18030Book(20 * 1024 * 1024);
   await page.route('**/bench-books/big.txt', (route) =>

@@ -14,12 +14,12 @@ test('shelf of 2,000 entries', async ({ baseURL }) => {
   await page.goto(`${baseURL}/harness.html`);
   await page.waitForFunction(() => typeof window.shelfHarness?.mount === 'function');
   await page.evaluate(() => window.shelfHarness.mount());
-  await page.evaluate(([n, every]) => window.shelfHarness.fillRoot(n, every), [ENTRIES, FOLDER_EVERY]);
+  await page.evaluate(([n, every]) => window.shelfHarness.fillRoot(n!, every!), [ENTRIES, FOLDER_EVERY]);
 
   const figures = await page.evaluate(async (entries) => {
     const root = window.shelfHarness.root();
     const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
     // Each folder holds one book, so a count has arrived once it is no longer 0.
     const allCounted = () =>
       new Promise<void>((resolve) => {

@@ -52,10 +52,10 @@ test('a 20 MB book through the Wi-Fi listener onto the shelf, against copying it
     const t0 = performance.now();
     expect(await upload(address, `书${run}.txt`, bytes)).toBe(200);
     const ms = performance.now() - t0;
-    const copy = await page.evaluate(
-      ([from, to]) => window.rootHarness.timeCopy(from, to),
-      [`书${run}.txt`, `副本${run}.txt`],
-    );
+    const copy = await page.evaluate(([from, to]) => window.rootHarness.timeCopy(from, to), [
+      `书${run}.txt`,
+      `副本${run}.txt`,
+    ] as const);
     // The first run warms the page's workers and the server's streams.
     if (run > 0) {
       transfers.push(ms);

@@ -41,6 +41,6 @@ test('book database at 2,000 rows in memory', async () => {
   record('node.bookdb_2000_rows', {
     inserts_awaited_total_ms: round(inserts),
     insert_awaited_each_ms: round(inserts / ROWS),
-    getAllBookInfo_median_ms: round(median(loads)),
+    getAllBookInfo_median_ms: round(median(loads)!),
   });
 });

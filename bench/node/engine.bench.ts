@@ -1,8 +1,8 @@
 import { beforeAll, test } from 'vitest';
+import { DisplayList } from '../../src/host/display_list.ts';
 import { FakeTextMeasurer } from '../../src/host/fake/fake_text_measurer.ts';
 import { ANIMATIONTYPE } from '../../src/text/config/animation_type.ts';
 import { TextCompositionConfig } from '../../src/text/config/text_composition_config.ts';
-import { DisplayList } from '../../src/text/controller/display_list.ts';
 import { layoutChapter } from '../../src/text/controller/page_layout.ts';
 import { paintPage } from '../../src/text/controller/page_painter.ts';
 import { TextCompositionController } from '../../src/text/controller/text_composition_controller.ts';
@@ -47,7 +47,7 @@ for (const screen of screens) {
       now: new Date(),
       drawRibbon: true,
     };
-    const draw = await measure(() => paintPage(new DisplayList(), page, config, env), { minRuns: 200 });
+    const draw = await measure(() => paintPage(new DisplayList(), page!, config, env), { minRuns: 200 });
     const prepare = await measure(
       async () => {
         const controller = new TextCompositionController({

@@ -1,6 +1,6 @@
 import { unzipSync } from 'fflate';
 import { test } from 'vitest';
-import { runBookParseJob } from '../../src/utils/book_parse_job.ts';
+import { runBookParseJob } from '../../src/formats/book/book_parse_job.ts';
 import { loadingInputs } from '../loading_inputs.ts';
 import { measure, record } from '../record.ts';
 

@@ -1,9 +1,9 @@
 import { CommonToast } from '../common/common_toast.ts';
 import { CommonConfig } from '../config/common_config.ts';
 import { Bookdb } from '../database/bookdb.ts';
+import { baseName, parentPath } from '../formats/path_rules.ts';
 import { rootController } from '../home/homePage/root_controller.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
-import { baseName, parentPath } from '../host/path_rules.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { ROOT_BOOK_ID } from '../model/permanent_book_infos.ts';
 import type { ResourceModel } from '../model/web_source_model.ts';

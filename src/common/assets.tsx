@@ -182,11 +182,6 @@ export function assetPath(name: string): string {
   return `assets/images/${name}${name.endsWith('.png') ? '' : '.png'}`;
 }
 
-/** Whether an image of that name is drawn. */
-export function hasAsset(name: string): boolean {
-  return assetPath(name) in ASSETS;
-}
-
 const reported = new Set<string>();
 
 /** A missing image shows as an outlined box, so the gap is visible without breaking the layout. */

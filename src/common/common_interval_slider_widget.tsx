@@ -54,7 +54,7 @@ export function CommonIntervalSliderWidget(props: CommonIntervalSliderProps): Re
 
   const changed = () => {
     VibrateUtil.mediumImpact();
-    props.onChanged(model.values[model.currentIndex], model.currentIndex, model.count);
+    props.onChanged(model.values[model.currentIndex]!, model.currentIndex, model.count);
     redraw((n) => n + 1);
   };
   const disc = (diameter: number) => ({

@@ -46,17 +46,17 @@ export class IntervalSliderModel {
 
   /** The thumb's left edge: its centre is the chosen dot's. */
   thumbLeft(): number {
-    return this.dotCenterList[this.currentIndex] + 8;
+    return this.dotCenterList[this.currentIndex]! + 8;
   }
 
   /** The left edge of the dot of index k; the track's left end lies 18 from the slider's edge. */
   dotLeft(k: number): number {
-    return this.dotCenterList[k] + 10;
+    return this.dotCenterList[k]! + 10;
   }
 
   /** The centre of the label of value k from the slider's left edge. */
   labelCentre(k: number): number {
-    return this.dotCenterList[k] + 18;
+    return this.dotCenterList[k]! + 18;
   }
 
   /** A tap on the dot of index k; gives whether the chosen value changed. */
@@ -92,7 +92,7 @@ export class IntervalSliderModel {
 
   /** The label of value k: the chosen one's text from the callback when it gives one, else the number. */
   label(k: number, labelCallback: (value: number) => string | undefined | null): string {
-    const value = this.values[k];
+    const value = this.values[k]!;
     const custom = labelCallback(value);
     if (k === this.currentIndex && typeof custom === 'string') return custom;
     return Number.isInteger(value) ? String(value) : value.toFixed(2);

@@ -24,8 +24,9 @@ export class ScrollController extends Notifier {
 
   /** The attached position; throws when none or several are attached. */
   get position(): ScrollPosition {
-    if (this.positions.length !== 1) throw new Error(`${this.positions.length} scroll views attached`);
-    return this.positions[0];
+    const [only, ...more] = this.positions;
+    if (!only || more.length > 0) throw new Error(`${this.positions.length} scroll views attached`);
+    return only;
   }
 
   get offset(): number {

@@ -3,11 +3,11 @@ import { cssColor } from '../config/color.ts';
 import { Styles } from '../config/styles.ts';
 import { useController } from '../get/use_controller.ts';
 import { textStyleCss } from './text_style.ts';
-import { inWindowToasts, platformToasts, type ShownToast } from './toast_queue.ts';
+import { inWindowToasts, platformToasts, type ShownToast, TOAST_FADE_MS } from './toast_queue.ts';
 import { screenLayerStyle, useScreenSize } from './use_screen.ts';
 
 function boxStyle(toast: ShownToast): CSSProperties {
-  return { opacity: toast.visible ? 1 : 0, animation: 'fv-fade-in 350ms linear' };
+  return { opacity: toast.visible ? 1 : 0, animation: `fv-fade-in ${TOAST_FADE_MS}ms linear` };
 }
 
 /** The in-window toast: a dark box centred on the screen on a transparent layer that takes every touch. */

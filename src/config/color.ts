@@ -1,11 +1,6 @@
 /** A colour as an unsigned 32-bit ARGB number (0xAARRGGBB). */
 export type Color = number;
 
-/** Normalises combined bits to an unsigned 32-bit colour. */
-export function argb(a: number, r: number, g: number, b: number): Color {
-  return (((a & 0xff) << 24) | ((r & 0xff) << 16) | ((g & 0xff) << 8) | (b & 0xff)) >>> 0;
-}
-
 /** The colour with its alpha replaced by opacity (0 to 1), alpha truncated toward zero. */
 export function withOpacity(color: Color, opacity: number): Color {
   return (((Math.trunc(opacity * 255) & 0xff) << 24) | (color & 0xffffff)) >>> 0;

@@ -1,4 +1,4 @@
-import type { ParsedBook } from '../utils/parsed_book.ts';
+import type { ParsedBook } from '../formats/book/parsed_book.ts';
 
 /** A short fingerprint of a parsed book, for comparing a parse in the browser with one in Node. */
 export interface BookDigest {

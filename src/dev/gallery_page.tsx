@@ -163,7 +163,7 @@ function BackgroundPanel(props: { bg: Color }): ReactNode {
             rowBuilder={(_c, info) => (
               <div style={{ padding: '6px 10px' }}>
                 <QvEllipsisText
-                  text={info.data.rows[info.row ?? 0]}
+                  text={info.data.rows[info.row ?? 0] ?? ''}
                   maxLines={1}
                   overflow="ellipsis"
                   style={{ fontSize: 13, color: text }}

@@ -228,17 +228,17 @@ export const effectsHarness = {
     const r = devicePixelRatio || 1;
     const n = Math.round(size * r);
     const screen = composed().getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
-    const bitmap = (model!.image!.source as OffscreenCanvas)
+    const bitmap = (model!.acquireBitmap()!.source as OffscreenCanvas)
       .getContext('2d')!
       .getImageData(Math.round((x - dx) * r), Math.round((y - dy) * r), n, n).data;
     let difference = 0;
     let ink = 0;
     for (let i = 0; i < bitmap.length; i += 4) {
       difference +=
-        Math.abs(screen[i] - bitmap[i]) +
-        Math.abs(screen[i + 1] - bitmap[i + 1]) +
-        Math.abs(screen[i + 2] - bitmap[i + 2]);
-      if (bitmap[i] + bitmap[i + 1] + bitmap[i + 2] < 600) ink++;
+        Math.abs(screen[i]! - bitmap[i]!) +
+        Math.abs(screen[i + 1]! - bitmap[i + 1]!) +
+        Math.abs(screen[i + 2]! - bitmap[i + 2]!);
+      if (bitmap[i]! + bitmap[i + 1]! + bitmap[i + 2]! < 600) ink++;
     }
     return { difference: difference / (n * n * 3), ink: ink / (n * n) };
   },
@@ -255,7 +255,7 @@ export const effectsHarness = {
     release: { isLeft?: boolean; velocityY?: number };
   }) {
     const c = controller!;
-    const [sx, sy] = script.path[0];
+    const [sx, sy] = script.path[0]!;
     effectsHarness.touchStart(sx, sy, script.isNext);
     await nextFrame();
     const stopDrag = effectsHarness.bench.meterFrames();
@@ -321,8 +321,8 @@ export const effectsHarness = {
       const c = controller!;
       const images: string[] = [];
       for (let i = 0; i < 4; i++) {
-        const model = c.canvasModels[c.currentChapter][i];
-        const surface = model.image!;
+        const model = c.canvasModels[c.currentChapter]![i];
+        const surface = model!.acquireBitmap()!;
         images.push(URL.createObjectURL(await (surface.source as OffscreenCanvas).convertToBlob()));
       }
       const spread = innerWidth > innerHeight;
@@ -367,7 +367,7 @@ export const effectsHarness = {
             cancelable: true,
           }),
         );
-      const [sx, sy] = script.path[0];
+      const [sx, sy] = script.path[0]!;
       mouse('mousedown', sx, sy);
       await nextFrame();
       const stopDrag = effectsHarness.bench.meterFrames();
@@ -379,7 +379,7 @@ export const effectsHarness = {
       await nextFrame();
       const drag = stopDrag();
       const stopFling = effectsHarness.bench.meterFrames();
-      const [ex, ey] = script.path[script.path.length - 1];
+      const [ex, ey] = script.path[script.path.length - 1]!;
       mouse('mouseup', ex, ey);
       const frames = Math.ceil(script.flippingTime / 16.7) + 4;
       for (let i = 0; i < frames; i++) await nextFrame();
@@ -402,8 +402,9 @@ function along(path: [number, number][], t: number): [number, number] {
   const at = Math.min(pieces - 1e-9, t * pieces);
   const i = Math.floor(at);
   const f = at - i;
-  const [x0, y0] = path[i];
-  const [x1, y1] = path[i + 1];
+  // i + 1 is at most the last index: `at` stays below `pieces`.
+  const [x0, y0] = path[i]!;
+  const [x1, y1] = path[i + 1]!;
   return [x0 + (x1 - x0) * f, y0 + (y1 - y0) * f];
 }
 

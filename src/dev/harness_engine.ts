@@ -4,6 +4,7 @@ import { setPref } from '../config/globals.ts';
 import { Styles } from '../config/styles.ts';
 import { Get } from '../get/registry.ts';
 import { installHost } from '../host/app_host.ts';
+import { DisplayList } from '../host/display_list.ts';
 import type { Host } from '../host/host.ts';
 import { PlatformProfile } from '../host/platform.ts';
 import { MemoryPreferenceStorage, Preferences } from '../host/preferences.ts';
@@ -15,7 +16,6 @@ import { WebVolumeKeys } from '../host/web/web_volume_keys.ts';
 import { point } from '../text/animation/point.ts';
 import { ANIMATIONTYPE } from '../text/config/animation_type.ts';
 import { TextCompositionConfig } from '../text/config/text_composition_config.ts';
-import { DisplayList } from '../text/controller/display_list.ts';
 import { layoutChapter } from '../text/controller/page_layout.ts';
 import { paintPage } from '../text/controller/page_painter.ts';
 import { TextCompositionController } from '../text/controller/text_composition_controller.ts';
@@ -112,12 +112,12 @@ export const engineHarness = {
     const prepareMs = performance.now() - t0;
     controller.currentPage = options.page ?? 0;
     if (options.bookmark) await controller.setBookMarkStatus(true);
-    const page = controller.textPages[controller.currentChapter][controller.currentPage];
+    const page = controller.textPages[controller.currentChapter]![controller.currentPage];
     return {
       pages: controller.textPages.map((p) => p.length),
       charsPerLine: controller.charsPerLine,
-      columnWidth: page.columnWidth,
-      columnXs: [...new Set(page.lines.map((l) => l.x))],
+      columnWidth: page!.columnWidth,
+      columnXs: [...new Set(page!.lines.map((l) => l.x))],
       marked: controller.getBookMarkStatus(),
       prepareMs,
     };
@@ -144,7 +144,7 @@ export const engineHarness = {
     const [r0, g0, b0] = [data[0], data[1], data[2]];
     let ink = 0;
     for (let i = 0; i < data.length; i += 4) {
-      if (Math.abs(data[i] - r0) + Math.abs(data[i + 1] - g0) + Math.abs(data[i + 2] - b0) > 60) ink++;
+      if (Math.abs(data[i]! - r0!) + Math.abs(data[i + 1]! - g0!) + Math.abs(data[i + 2]! - b0!) > 60) ink++;
     }
     return ink / (data.length / 4);
   },
@@ -159,9 +159,9 @@ export const engineHarness = {
     let maxLive = 0;
     let turns = 0;
     while (c.currentChapter < start + chapters && !c.isLastPage()) {
-      void c.getCurrentCanvasModel()?.image;
-      void c.getNextCanvasModel()?.image;
-      void c.getPreCanvasModel()?.image;
+      void c.getCurrentCanvasModel()?.acquireBitmap();
+      void c.getNextCanvasModel()?.acquireBitmap();
+      void c.getPreCanvasModel()?.acquireBitmap();
       maxLive = Math.max(maxLive, surfaces.liveCount);
       c.onTouchEvent(point(window.innerWidth - 10, 400), true);
       await c.onFinish({ isPanClick: true });
@@ -211,7 +211,7 @@ export const engineHarness = {
     async drawPage(runs: number, animation?: ANIMATIONTYPE) {
       await engineHarness.open({ chapters: 2, animation });
       const c = controller!;
-      const page = c.textPages[0][1];
+      const page = c.textPages[0]![1];
       const ctx = screenCanvas();
       const record: number[] = [];
       const replay: number[] = [];
@@ -220,7 +220,7 @@ export const engineHarness = {
       for (let i = 0; i < runs; i++) {
         const t0 = performance.now();
         const list = new DisplayList();
-        paintPage(list, page, c.config, {
+        paintPage(list, page!, c.config, {
           windowWidth: innerWidth,
           topInset: 0,
           bottomInset: 0,

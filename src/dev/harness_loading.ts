@@ -1,9 +1,9 @@
 // Book loading on the harness page: the worker parser and the in-thread parse, for browser tests
 // and benchmarks that hand bytes straight to them.
 import { unzipSync } from 'fflate';
+import { runBookParseJob } from '../formats/book/book_parse_job.ts';
 import type { BookParseJob } from '../host/book_parser.ts';
 import { WebBookParser } from '../host/web/web_book_parser.ts';
-import { runBookParseJob } from '../utils/book_parse_job.ts';
 import { bookDigest } from './book_digest.ts';
 
 /** Book loading on the harness page. */

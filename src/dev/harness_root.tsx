@@ -58,7 +58,7 @@ async function timeCopy(name: string, copyName: string): Promise<number> {
 
 /** Opens a page by its route name, as a menu entry would. */
 function push(name: string): void {
-  void appNavigator().pushNamed(name as '/fontPage');
+  void appNavigator().pushNamedUntyped(name);
 }
 
 /** The stored reading configuration's font. */

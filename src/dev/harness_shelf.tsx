@@ -20,6 +20,7 @@ import { createWebHost } from '../host/web/web_host.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { bookInfoFileTypes } from '../model/book_info_file_type.ts';
 import { getBinBookInfo, getRootBookInfo } from '../model/permanent_book_infos.ts';
+import { installAppNavigator } from '../myapp/app_navigation.ts';
 import { MyApp } from '../myapp/my_app.tsx';
 import { useBuildContext } from '../route/build_context.ts';
 import { appNavigator } from '../route/navigation.ts';
@@ -50,7 +51,7 @@ async function mount(): Promise<void> {
     permanent: true,
   });
   MyApp.getRootPage = () => <ShelfRootPage />;
-  const navigator = appNavigator();
+  const navigator = installAppNavigator();
   navigator.start();
   createRoot(document.getElementById('root')!).render(
     <MyApp navigator={navigator} builder={loadingOverlayBuilder} />,

@@ -20,6 +20,7 @@ import { showDialogWithTextField } from '../home/homePage/text_field_dialog.tsx'
 import { installHost } from '../host/app_host.ts';
 import { Preferences } from '../host/preferences.ts';
 import { createWebHost } from '../host/web/web_host.ts';
+import { installAppNavigator } from '../myapp/app_navigation.ts';
 import { MyApp } from '../myapp/my_app.tsx';
 import { QvListView } from '../qv_kit/src/widgets/qv_list_view.tsx';
 import { AppRoute } from '../route/app_route.ts';
@@ -46,7 +47,7 @@ async function mount(options: { isPad?: boolean; followSystemColor?: boolean } =
   settings.args.followSystemColor = options.followSystemColor ?? false;
   settings.onInit();
   MyApp.getRootPage = () => <ShellRootPage />;
-  const navigator = appNavigator();
+  const navigator = installAppNavigator();
   navigator.start();
   const root = document.getElementById('root')!;
   createRoot(root).render(<MyApp navigator={navigator} builder={loadingOverlayBuilder} />);
@@ -159,7 +160,7 @@ const shell = {
   mount,
   events,
   routes: () => appNavigator().stack.map((r) => r.name),
-  pushNamed: (name: string, args?: unknown) => void appNavigator().pushNamed(name, args),
+  pushNamed: (name: string, args?: unknown) => void appNavigator().pushNamedUntyped(name, args),
   page: (name: string) =>
     page(name, <CommonTextButton title="按钮" onTap={() => events.push('page button')} />),
   bigList,
@@ -171,7 +172,7 @@ const shell = {
   shortToast: (message: string, gravity?: ToastGravity) => CommonToast.showShortToast(message, { gravity }),
   longToast: (message: string) => CommonToast.showLongToast(message),
   loading: (show: boolean) => (show ? LoadingOverlay.show() : LoadingOverlay.dismiss()),
-  gallery: () => void appNavigator().pushNamed('/devGallery'),
+  gallery: () => void appNavigator().pushNamedUntyped('/devGallery'),
   /** Marks the reader as on top (or not), as the route observer does, and rebuilds the shell. */
   readerOnTop: (onTop: boolean) => {
     const settings = Get.find(SettingsController);

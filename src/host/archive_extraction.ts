@@ -7,10 +7,10 @@ import {
   type ExtractedBook,
   type ExtractionOutcome,
   type ExtractionPrompts,
-} from './archive.ts';
+} from '../formats/archive/archive.ts';
+import { freeFilePath } from '../formats/free_path.ts';
+import { joinSegment, parentPath } from '../formats/path_rules.ts';
 import type { FileSystem } from './file_system.ts';
-import { freeFilePath } from './free_path.ts';
-import { joinSegment, parentPath } from './path_rules.ts';
 import type { DebugLog } from './services.ts';
 
 /**

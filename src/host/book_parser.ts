@@ -1,13 +1,7 @@
-import type { ParsedBook } from '../utils/parsed_book.ts';
+import type { BookParseJob } from '../formats/book/book_parse_job.ts';
+import type { ParsedBook } from '../formats/book/parsed_book.ts';
 
-/** What the background parse is asked to do. */
-export type BookParseJob =
-  /** A plain-text book of unknown character set: decode it, then split it into chapters. */
-  | { kind: 'plainText'; bytes: Uint8Array }
-  /** An already decoded plain-text book: split it into chapters. */
-  | { kind: 'decodedText'; text: string }
-  /** An EPUB book: read its chapters and turn each into plain text. */
-  | { kind: 'epub'; bytes: Uint8Array };
+export type { BookParseJob };
 
 /**
  * The background computation that turns a book into chapters, away from the interface thread. The

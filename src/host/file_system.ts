@@ -1,3 +1,5 @@
+export { FileSystemError } from '../formats/file_system_error.ts';
+
 /** Kind of an entry in the file system. */
 export type EntryKind = 'file' | 'directory';
 
@@ -57,22 +59,4 @@ export interface FileSystem {
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Children of a folder, sorted by name. */
   list(path: string): Promise<DirEntry[]>;
-}
-
-/** A file-system failure with a short reason the caller can log. */
-export class FileSystemError extends Error {
-  constructor(
-    readonly code:
-      | 'not-found'
-      | 'exists'
-      | 'not-a-directory'
-      | 'not-a-file'
-      | 'not-empty'
-      | 'refused-path'
-      | 'io',
-    message: string,
-  ) {
-    super(message);
-    this.name = 'FileSystemError';
-  }
 }

@@ -1,14 +1,16 @@
 import { Controller } from '../get/controller.ts';
 import { Get } from '../get/registry.ts';
 import { ANIMATIONTYPE } from '../text/config/animation_type.ts';
+import type { ReadAloudHighlight } from '../text/controller/page_painter.ts';
 import { TextCompositionController } from '../text/controller/text_composition_controller.ts';
 import type { TextPage } from '../text/controller/text_page.ts';
 
 /**
  * The book's read-aloud state as the page painter and the reading page see it: whether reading is
- * under way and which paragraph is spoken. The speech machinery fills these fields in.
+ * under way and which paragraph is spoken. The speech machinery fills these fields in. The reader
+ * reads it only through `ReadAloudHighlight`, so the reader does not depend on this class.
  */
-export class ListenBookController extends Controller {
+export class ListenBookController extends Controller implements ReadAloudHighlight {
   /** The reader being read, found under its tag when this controller is made. */
   readonly readerController: TextCompositionController | undefined = Get.tryFind(
     TextCompositionController,

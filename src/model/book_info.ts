@@ -1,4 +1,4 @@
-import { isBookFileName } from '../utils/book_file_name.ts';
+import { isBookFileName } from '../formats/book/book_file_name.ts';
 
 /** The stored form of a shelf entry: one row of the table `book`, keys in column order. */
 export type BookInfoJson = {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import privacyText from '../../assets/privacy.txt?raw';
+import { configPlatforms, configUmeng, configWifi, configWxQQ } from '../agreed_services.ts';
 import { CommonDialog, showCommonDialog } from '../common/common_dialog.tsx';
 import { textStyleCss } from '../common/text_style.ts';
 import { Styles } from '../config/styles.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { closeTopDialog } from '../route/root_context.ts';
-import { configPlatforms, configUmeng, configWifi, configWxQQ } from '../startup.ts';
 import { TextJumpWidget } from '../text/menu/text_jump_widget.tsx';
 import { PrefUtil } from '../utils/pref_util.ts';
 import { PrivacyUtil } from '../utils/privacy_util.ts';

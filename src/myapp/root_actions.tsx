@@ -6,6 +6,7 @@ import { TextEditingController } from '../common/text_editing_controller.ts';
 import { textStyleCss } from '../common/text_style.ts';
 import { Styles } from '../config/styles.ts';
 import { Bookdb } from '../database/bookdb.ts';
+import { isSafeSegment } from '../formats/path_rules.ts';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { registerPageController, removePageController } from '../home/homePage/page_controllers.ts';
@@ -16,7 +17,6 @@ import { importIntoShelf, LOCAL_IMPORT_EXTENSIONS } from '../home/localImport/im
 import { LocalImportController } from '../home/localImport/local_import_controller.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { FilePickerError } from '../host/file_picker.ts';
-import { isSafeSegment } from '../host/path_rules.ts';
 import { getBinBookInfo, getRootBookInfo } from '../model/permanent_book_infos.ts';
 import { AdController } from '../resource/ad_controller.ts';
 import { appNavigator } from '../route/navigation.ts';

@@ -1,9 +1,9 @@
 import { CommonToast } from '../common/common_toast.ts';
 import { NetworkConfig } from '../config/network_config.ts';
+import { freeFilePath } from '../formats/free_path.ts';
+import { joinSegment } from '../formats/path_rules.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import type { FileSystem } from '../host/file_system.ts';
-import { freeFilePath } from '../host/free_path.ts';
-import { joinSegment } from '../host/path_rules.ts';
 import { bookInfoFileTypes } from '../model/book_info_file_type.ts';
 import { FileUtil } from '../utils/file_util.ts';
 import { PathUtil } from '../utils/path_util.ts';

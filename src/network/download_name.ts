@@ -1,4 +1,4 @@
-import { isSafeSegment } from '../host/path_rules.ts';
+import { isSafeSegment } from '../formats/path_rules.ts';
 
 /**
  * Percent-decodes a text as far as it is valid: each run of "%XX" escapes that forms UTF-8 is

@@ -1,6 +1,7 @@
 import { Notifier } from '../get/controller.ts';
 import type { AppRoute, RouteSettings } from './app_route.ts';
-import type { ArgumentsOf, ResultOf } from './route_arguments.ts';
+import type { Navigation } from './navigation.ts';
+import type { ArgumentsOf, ResultOf, RouteName } from './route_arguments.ts';
 
 /** Watches page routes come and go; `previous` is the page route below (or shown again). */
 export interface NavigatorObserver {
@@ -25,7 +26,7 @@ const realTimers: NavigatorTimers = { setTimeout: (fn, ms) => setTimeout(fn, ms)
  * A popped route leaves the stack at once (so the next pop closes the one below) but stays drawn
  * while it animates out; views read `visible`.
  */
-export class AppNavigator extends Notifier {
+export class AppNavigator extends Notifier implements Navigation {
   private readonly stack_: AppRoute[] = [];
   private readonly exiting = new Set<AppRoute>();
   private readonly order = new Map<AppRoute, number>();
@@ -69,9 +70,14 @@ export class AppNavigator extends Notifier {
     return this.stack_.length > 1;
   }
 
-  /** Opens a route by name; throws when the arguments do not fit the route. */
-  pushNamed<N extends string>(name: N, ...args: ArgumentsOf<N>): Promise<ResultOf<N> | undefined> {
+  /** Opens a route of the table by name; throws when the arguments do not fit the route. */
+  pushNamed<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<ResultOf<N> | undefined> {
     return this.push(this.generateRoute({ name, arguments: args[0] }) as AppRoute<ResultOf<N>>);
+  }
+
+  /** Opens a route by a name known only at run time (harnesses, links); unchecked by the compiler. */
+  pushNamedUntyped(name: string, args?: unknown): Promise<unknown> {
+    return this.push(this.generateRoute({ name, arguments: args }));
   }
 
   /** Opens a ready route on top. */
@@ -87,7 +93,7 @@ export class AppNavigator extends Notifier {
   }
 
   /** Replaces the topmost route with a route opened by name; the old one settles with `result`. */
-  pushReplacementNamed<N extends string>(
+  pushReplacementNamed<N extends RouteName>(
     name: N,
     args?: ArgumentsOf<N>[0],
     result?: unknown,
@@ -146,7 +152,7 @@ export class AppNavigator extends Notifier {
   }
 
   private pageBelow(index: number): AppRoute | undefined {
-    for (let i = index - 1; i >= 0; i--) if (this.stack_[i].isPageRoute) return this.stack_[i];
+    for (let i = index - 1; i >= 0; i--) if (this.stack_[i]!.isPageRoute) return this.stack_[i];
     return undefined;
   }
 

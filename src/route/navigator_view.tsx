@@ -32,7 +32,7 @@ export function NavigatorView(props: { navigator: AppNavigator }): ReactNode {
   // Routes under an opaque route that is fully in stay mounted (their state lives on) but undrawn.
   let cover = -1;
   for (let i = visible.length - 1; i >= 0; i--) {
-    const route = visible[i];
+    const route = visible[i]!;
     if (route.opaque && route.phase === 'idle' && route.id !== swiping) {
       cover = i;
       break;

@@ -74,12 +74,8 @@ export interface RouteResults {
   '/splashPwdPage': undefined;
 }
 
-/** The arguments a named push takes: none for routes without, the table's type, or anything for other names. */
-export type ArgumentsOf<N extends string> = N extends RouteName
-  ? RouteArguments[N] extends undefined
-    ? []
-    : [RouteArguments[N]]
-  : [unknown?];
+/** The arguments a named push takes: none for routes without, else the table's type. */
+export type ArgumentsOf<N extends RouteName> = RouteArguments[N] extends undefined ? [] : [RouteArguments[N]];
 
 /** What a named push settles with. */
-export type ResultOf<N extends string> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+export type ResultOf<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;

@@ -95,9 +95,9 @@ export class PageGestureRecognizer {
   /** The pointer moved; `samples` are the coalesced positions since the last event, oldest first. */
   pointerMove(samples: readonly PointerSample[]): void {
     const own = samples.filter((s) => s.pointerId === this.pointerId);
-    if (own.length === 0 || this.phase === 'idle') return;
+    const latest = own.at(-1);
+    if (!latest || this.phase === 'idle') return;
     for (const s of own) this.tracker.addPosition(s.timeMs, point(s.x, s.y));
-    const latest = own[own.length - 1];
     const at = point(latest.x, latest.y);
     switch (this.phase) {
       case 'possible':

@@ -12,9 +12,11 @@ import { appHost } from '../host/app_host.ts';
 import { useBuildContext } from '../route/build_context.ts';
 import type { TextPageArguments } from '../route/route_arguments.ts';
 import { PageCanvasRenderer } from './animation/page_canvas_renderer.ts';
+import { RIBBON_HEIGHT, RIBBON_RIGHT_INSET, RIBBON_SVG_POINTS, RIBBON_WIDTH } from './controller/ribbon.ts';
 import type { TextCompositionController } from './controller/text_composition_controller.ts';
 import { PageGestureRecognizer, type PointerSample } from './page_gesture_recognizer.ts';
-import { LISTEN_PILL_WIDTH, TextCompositionPageState } from './text_composition_page_state.ts';
+import { LISTEN_PILL_WIDTH } from './read_aloud_capsule.ts';
+import { TextCompositionPageState } from './text_composition_page_state.ts';
 
 /**
  * The reading page of the route "/textPage": the open book with its pull-down hint, bookmark
@@ -132,12 +134,24 @@ function RibbonOverlay(props: { state: TextCompositionPageState }): ReactNode {
     <div
       ref={ref}
       data-layer="ribbonOverlay"
-      style={{ position: 'absolute', right: 25, top: state.ribbonOverlayTop(), width: 10, height: 64 }}
+      style={{
+        position: 'absolute',
+        right: RIBBON_RIGHT_INSET,
+        top: state.ribbonOverlayTop(),
+        width: RIBBON_WIDTH,
+        height: RIBBON_HEIGHT,
+      }}
     >
-      <svg width={10} height={64} viewBox="0 0 10 64" aria-hidden="true" style={{ overflow: 'visible' }}>
+      <svg
+        width={RIBBON_WIDTH}
+        height={RIBBON_HEIGHT}
+        viewBox={`0 0 ${RIBBON_WIDTH} ${RIBBON_HEIGHT}`}
+        aria-hidden="true"
+        style={{ overflow: 'visible' }}
+      >
         <polygon
           ref={shape}
-          points="0,0 10,0 10,64 5,60 0,64"
+          points={RIBBON_SVG_POINTS}
           strokeWidth={0.5}
           data-marked={String(marked)}
           {...paint(marked)}

@@ -1,18 +1,18 @@
 import { MethodChannel } from '../channels/method_channel.ts';
 import { CommonToast } from '../common/common_toast.ts';
+import { shelfChanges } from '../common/shelf_changes.ts';
 import { Bookdb } from '../database/bookdb.ts';
-import { rootController } from '../home/homePage/root_controller.ts';
+import { isBookFileName } from '../formats/book/book_file_name.ts';
+import { deleteIllegalGB18030Byte } from '../formats/book/gb18030_clean.ts';
+import type { ParsedBook } from '../formats/book/parsed_book.ts';
+import { textRegExp, textRegExp1 } from '../formats/book/text_split.ts';
+import { freeFilePath } from '../formats/free_path.ts';
+import { baseName, joinSegment, parentPath, splitPath } from '../formats/path_rules.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
-import { freeFilePath } from '../host/free_path.ts';
-import { baseName, joinSegment, parentPath, splitPath } from '../host/path_rules.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { ROOT_BOOK_ID } from '../model/permanent_book_infos.ts';
-import { isBookFileName } from './book_file_name.ts';
-import { deleteIllegalGB18030Byte } from './gb18030_clean.ts';
 import { HomeFileType } from './home_file_type.ts';
-import type { ParsedBook } from './parsed_book.ts';
 import { PathUtil } from './path_util.ts';
-import { textRegExp, textRegExp1 } from './text_split.ts';
 
 /** Names typed or moved onto the shelf keep at most this many characters before their extension. */
 export const NAME_LIMIT = 15;
@@ -156,7 +156,7 @@ export class FileUtil {
     const row = new BookInfo({ name, type: 'file', path, parentId, bookId, size });
     await Bookdb.insert(row);
     options.callback?.(row);
-    void rootController()?.onRefresh();
+    void shelfChanges.notify();
     CommonToast.showShortToast('文件导入成功');
   }
 

@@ -28,9 +28,9 @@ const turn = (page: Page, script: Script) => page.evaluate((s) => window.harness
 async function holdMidTurn(page: Page, script: Omit<Script, 'release'>): Promise<void> {
   await page.evaluate(async (s) => {
     const e = window.harness.effects;
-    e.touchStart(s.path[0][0], s.path[0][1], s.isNext);
+    e.touchStart(s.path[0]![0], s.path[0]![1], s.isNext);
     for (let i = 1; i < s.path.length; i++) {
-      e.move(s.path[i][0], s.path[i][1]);
+      e.move(s.path[i]![0], s.path[i]![1]);
       await e.frames(1);
     }
     await e.frames(2);
@@ -143,19 +143,19 @@ test('mid-curl on a phone: the next page beyond the fold, the back of the flap, 
   // On the flap, between the lifted point and the fold: paper, neither page as it is.
   const fx = g.touch.x + 0.2 * (W - g.touch.x);
   const fy = g.touch.y + 0.2 * (H - g.touch.y);
-  const flapPixel = await page.evaluate(([x, y]) => window.harness.effects.pixel(x, y), [fx, fy]);
+  const flapPixel = await page.evaluate(([x, y]) => window.harness.effects.pixel(x!, y!), [fx, fy]);
   expect(flapPixel.slice(0, 3).every((v) => v > 200)).toBe(true);
   // Along the bottom edge, below any text, the fold casts its shade: darker than the paper.
   const row = await page.evaluate(
     ([from]) => {
       const reds: number[] = [];
-      for (let x = Math.max(0, from); x < 390; x += 2) reds.push(window.harness.effects.pixel(x, 841)[0]);
+      for (let x = Math.max(0, from!); x < 390; x += 2) reds.push(window.harness.effects.pixel(x, 841)[0]!);
       return reds;
     },
     [g.start1.x - 20],
   );
   const paper = (await page.evaluate(() => window.harness.effects.pixel(4, 841)))[0];
-  expect(Math.min(...row)).toBeLessThan(paper - 30);
+  expect(Math.min(...row)).toBeLessThan(paper! - 30);
 });
 
 test.describe('tablet held landscape', () => {

@@ -20,9 +20,9 @@ async function openAndShow(page: Page, options: Record<string, unknown>): Promis
 }
 
 const pixel = (page: Page, x: number, y: number) =>
-  page.evaluate(([px, py]) => window.harness.engine.pixel(px, py), [x, y]);
+  page.evaluate(([px, py]) => window.harness.engine.pixel(px!, py!), [x, y]);
 const ink = (page: Page, x: number, y: number, w: number, h: number) =>
-  page.evaluate(([a, b, c, d]) => window.harness.engine.inkShare(a, b, c, d), [x, y, w, h]);
+  page.evaluate(([a, b, c, d]) => window.harness.engine.inkShare(a!, b!, c!, d!), [x, y, w, h]);
 
 test('a phone page in portrait: background, text in the column, header and footer', async ({
   page,

@@ -28,8 +28,8 @@ function canvasPixel(page: Page, x: number, y: number): Promise<number[]> {
       const ratio = canvas.width / canvas.getBoundingClientRect().width;
       const data = canvas
         .getContext('2d')!
-        .getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data;
-      return [data[0], data[1], data[2]];
+        .getImageData(Math.round(px! * ratio), Math.round(py! * ratio), 1, 1).data;
+      return [data[0]!, data[1]!, data[2]!];
     },
     [x, y],
   );
@@ -416,7 +416,7 @@ test.describe('phone', () => {
     await expect.poll(height).toBe(600);
     await idle(page);
     const after = await readerState(page);
-    expect(after.pages[0]).toBeGreaterThan(before.pages[0]);
+    expect(after.pages[0]).toBeGreaterThan(before.pages[0]!);
   });
 });
 

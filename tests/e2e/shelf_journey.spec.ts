@@ -22,7 +22,7 @@ test('a reader keeps a shelf: folders, books, pins, names, moves, the recycle bi
     page.getByText('当前没有文件，点击左上角「+」按钮选择导入文件的方式或通过第三方导入文件'),
   ).toBeVisible();
   for (const name of ['三体.txt', '红楼梦.TXT', 'notes.txt', '围城.txt']) {
-    await page.evaluate(([n, text]) => window.shelfHarness.addBook(n, text), [name, BOOK]);
+    await page.evaluate(([n, text]) => window.shelfHarness.addBook(n!, text!), [name, BOOK]);
   }
   await expect(row(page, '围城.txt')).toBeVisible();
   await expect(row(page, '三体.txt').locator('[data-reading-info]')).toHaveText('未读');
@@ -49,7 +49,7 @@ test('a reader keeps a shelf: folders, books, pins, names, moves, the recycle bi
   ]) {
     await expect(page.getByTestId(`menu-${item}`).locator('[data-enabled]')).toHaveAttribute(
       'data-enabled',
-      enabled,
+      enabled!,
     );
   }
   await page.screenshot({ path: `${SCREENSHOTS}/shelf-edit-mode.png` });

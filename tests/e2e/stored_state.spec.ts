@@ -148,10 +148,10 @@ test('the database worker keeps statement order and hands errors back', async ({
       );
     return {
       statuses: settled.map((s) => s.status),
-      error: settled[1].status === 'rejected' ? String((settled[1] as PromiseRejectedResult).reason) : '',
-      root: (await db.select('select name from book where book_id = ?', [1]))[0].name,
+      error: settled[1]!.status === 'rejected' ? String((settled[1] as PromiseRejectedResult).reason) : '',
+      root: (await db.select('select name from book where book_id = ?', [1]))[0]!.name,
       batch,
-      count: (await db.select('select count(*) as n from book'))[0].n,
+      count: (await db.select('select count(*) as n from book'))[0]!.n,
     };
   });
   expect(outcome.statuses).toEqual(['fulfilled', 'rejected', 'fulfilled']);

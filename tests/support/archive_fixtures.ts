@@ -57,7 +57,7 @@ export async function make7z(
     const parts = file.name.split('/');
     for (let i = 1; i < parts.length; i++) {
       const dir = `/src/${parts.slice(0, i).join('/')}`;
-      if (!fs.readdir(`/src/${parts.slice(0, i - 1).join('/')}`).includes(parts[i - 1])) fs.mkdir(dir);
+      if (!fs.readdir(`/src/${parts.slice(0, i - 1).join('/')}`).includes(parts[i - 1]!)) fs.mkdir(dir);
     }
     fs.writeFile(`/src/${file.name}`, bytes(file.data));
   }

@@ -4,18 +4,27 @@ import { resolve } from 'node:path';
 import { buildEpub, type TocNode } from './epub_builder.ts';
 import { encodeLegacy } from './legacy_encoding.ts';
 
-const candidates = [
-  process.env.FOLVANE_CORPUS,
-  resolve(import.meta.dirname, '../../../../shared/corpus/xiyouji.txt'),
-  '/work/shared/corpus/xiyouji.txt',
-].filter((p): p is string => Boolean(p));
+/** The corpus book beside the project: `../shared/corpus/xiyouji.txt` from the repository root. */
+const besideProject = resolve(import.meta.dirname, '../../../shared/corpus/xiyouji.txt');
+/** Where the corpus book should lie: FOLVANE_CORPUS when set, else beside the project. */
+const expectedPath = process.env.FOLVANE_CORPUS || besideProject;
 
 /** Where the corpus book lies, or undefined on a machine without it. */
-export const corpusPath: string | undefined = candidates.find((p) => existsSync(p));
+export const corpusPath: string | undefined = existsSync(expectedPath) ? expectedPath : undefined;
+
+// The tests and benchmarks that read it are skipped without it; say so where it shows.
+if (!corpusPath) {
+  console.warn(
+    `corpus book missing at ${expectedPath}: its tests and benchmarks are skipped (set FOLVANE_CORPUS)`,
+  );
+}
+
+/** Why the tests that read the corpus book are skipped, naming where it was looked for. */
+export const corpusMissing = `the corpus book is not at ${expectedPath}`;
 
 /** The corpus book's bytes (UTF-8, CRLF line ends). */
 export function corpusBytes(): Uint8Array {
-  if (!corpusPath) throw new Error('corpus book not found; set FOLVANE_CORPUS');
+  if (!corpusPath) throw new Error(`${corpusMissing}; set FOLVANE_CORPUS`);
   return new Uint8Array(readFileSync(corpusPath));
 }
 
@@ -47,7 +56,7 @@ export function corpusEpub(version: 2 | 3 = 2): Uint8Array {
   for (const raw of corpusText().split(/\r?\n/)) {
     const line = raw.trim();
     if (/^第[一二三四五六七八九十百]+回 /.test(line)) chapters.push({ title: line, lines: [] });
-    else if (line) chapters[chapters.length - 1].lines.push(line);
+    else if (line) chapters[chapters.length - 1]!.lines.push(line);
   }
   const files: Record<string, string> = {};
   const toc: TocNode[] = [];

@@ -1,13 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { ArchiveError, type ArchiveLimits, type ExtractionPrompts } from '../../src/host/archive.ts';
-import { hasEncryptedNames } from '../../src/host/archive_7z.ts';
+import {
+  ArchiveError,
+  type ArchiveLimits,
+  type ExtractionPrompts,
+} from '../../src/formats/archive/archive.ts';
+import { hasEncryptedNames } from '../../src/formats/archive/archive_7z.ts';
+import { bookFileName } from '../../src/formats/archive/archive_names.ts';
+import { LocalArchiveReader } from '../../src/formats/archive/archive_reader.ts';
+import { decodeLegacyName } from '../../src/formats/entry_names.ts';
+import { freeFilePath } from '../../src/formats/free_path.ts';
 import { BookArchiveExtractor } from '../../src/host/archive_extraction.ts';
-import { bookFileName } from '../../src/host/archive_names.ts';
-import { LocalArchiveReader } from '../../src/host/archive_reader.ts';
-import { decodeLegacyName } from '../../src/host/archive_zip.ts';
 import { FakeLog } from '../../src/host/fake/fake_services.ts';
 import { MemoryFileSystem } from '../../src/host/fake/memory_file_system.ts';
-import { freeFilePath } from '../../src/host/free_path.ts';
 import { make7z, makeZip } from '../support/archive_fixtures.ts';
 
 const FOLDER = '/documents/quirelle/reader_files';

@@ -51,7 +51,7 @@ describe('opening the database', () => {
         last_modified_time: null,
       },
     ]);
-    expect((await Bookdb.db.select('PRAGMA user_version'))[0].user_version).toBe(4);
+    expect((await Bookdb.db.select('PRAGMA user_version'))[0]!.user_version).toBe(4);
 
     // A second start finds the rows and adds nothing.
     await Bookdb.initDb();
@@ -127,7 +127,7 @@ describe('upgrading older databases', () => {
     expect(byId[12].page_percent).toBeNull();
     expect(byId[13].page_percent).toBe(33_333_333);
     expect(byId[14].page_percent).toBeNull();
-    expect((await Bookdb.db.select('PRAGMA user_version'))[0].user_version).toBe(4);
+    expect((await Bookdb.db.select('PRAGMA user_version'))[0]!.user_version).toBe(4);
     expect(Bookdb.upgradeRows).toHaveLength(7);
   });
 
@@ -150,7 +150,7 @@ describe('upgrading older databases', () => {
     const raw = await legacyDatabase(host, 2, []);
     await raw.run('ALTER TABLE book ADD page_percent INTEGER'); // the upgrade's own ALTER now fails
     await expect(Bookdb.initDb()).rejects.toThrow(/duplicate column/);
-    expect((await raw.select('PRAGMA user_version'))[0].user_version).toBe(2);
+    expect((await raw.select('PRAGMA user_version'))[0]!.user_version).toBe(2);
     expect(await raw.select('select book_id from book')).toEqual([{ book_id: 1 }, { book_id: 2 }]);
   });
 });
@@ -183,7 +183,7 @@ describe('reading and writing entries', () => {
     }
 
     // Insert replaces a row with the same id.
-    await Bookdb.insert(new BookInfo({ ...BookInfo.fromJson(updated[0]), name: '替换.txt' }));
+    await Bookdb.insert(new BookInfo({ ...BookInfo.fromJson(updated[0]!), name: '替换.txt' }));
     expect((await rows()).filter((r) => r.book_id === 500).map((r) => r.name)).toEqual([
       '替换.txt',
       '新名.txt',

@@ -23,7 +23,7 @@ describe.skipIf(!corpusPath)('the corpus book 西游记', () => {
     const cut = names.findIndex((n) => n.endsWith('(1)'));
     expect(names[cut]).toBe(`${names[cut - 1]}(1)`);
     expect(names.filter((_, i) => i !== cut)).toEqual(headings);
-    expect(fromUtf8!.chapterDatas[0].startsWith('《西游记》吴承恩（明）\n诗曰：')).toBe(true);
+    expect(fromUtf8!.chapterDatas[0]!.startsWith('《西游记》吴承恩（明）\n诗曰：')).toBe(true);
     expect(fromUtf8!.wordsNum).toBe(fromUtf8!.chapterDatas.join('').length + 1);
   });
 });

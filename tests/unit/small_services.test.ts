@@ -110,8 +110,8 @@ describe('PrivacyUtil', () => {
     await PrivacyUtil.launchPrivacy();
     await PrivacyUtil.launchUserItem();
     expect(opened.map((o) => o.title)).toEqual(['隐私政策', '用户协议']);
-    expect(opened[0].url).toMatch(/privacy_android\.pdf$/);
-    expect(opened[1].url).toMatch(/user_terms_android\.pdf$/);
+    expect(opened[0]!.url).toMatch(/privacy_android\.pdf$/);
+    expect(opened[1]!.url).toMatch(/user_terms_android\.pdf$/);
     expect(host.urlLauncher.launched).toEqual([]);
     PrivacyUtil.setPdfPageOpener(undefined);
   });

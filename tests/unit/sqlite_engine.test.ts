@@ -25,7 +25,7 @@ describe('reading rows', () => {
     await db.run('create table b(v blob)');
     await db.run('insert into b values(?)', [new Uint8Array([1, 2, 3])]);
     const [row] = await db.select('select v from b');
-    expect(Array.from(row.v as Uint8Array)).toEqual([1, 2, 3]);
+    expect(Array.from(row!.v as Uint8Array)).toEqual([1, 2, 3]);
     expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 0 }]);
   });
 });

@@ -92,7 +92,7 @@ export function HomePageBottomMenu(props: {
   const selected = useRx(props.controller.checkedList);
   const many = selected.length > 1;
   const folderSelected = selected.some((row) => row.type !== 'file');
-  const onePinned = selected.length === 1 && selected[0].isTop === 1;
+  const onePinned = selected.length === 1 && selected[0]!.isTop === 1;
   return (
     <MenuBar spread>
       {props.list.map((entry) => {

@@ -21,8 +21,6 @@ import { onTapItem } from './open_entry.tsx';
 import { PullDownDriver } from './pull_down_driver.ts';
 import { RefreshHeaderController } from './refresh_header.ts';
 import {
-  enterSearch,
-  getSearchSubCount,
   onHeaderOffset,
   onSearch,
   quitSearch,
@@ -481,26 +479,3 @@ export function HomePageListView(props: {
     </div>
   );
 }
-
-/** What a tap on a row or a search result does. */
-HomePageListView.onTapItem = onTapItem;
-/** Submits a search. */
-HomePageListView.onSearch = onSearch;
-/** Leaves search mode. */
-HomePageListView.quitSearch = quitSearch;
-/** Enters search mode. */
-HomePageListView.enterSearch = enterSearch;
-/** Fills one search result's entry count. */
-HomePageListView.getSearchSubCount = getSearchSubCount;
-/** The reading-progress view of a row. */
-HomePageListView.commonWidget = commonWidget;
-/** The items of one section. */
-HomePageListView.getSlivers = sectionItems;
-/** The search bar. */
-HomePageListView.searchField = SearchField;
-/** The search overlay. */
-HomePageListView.searchBody = SearchBody;
-/** The mask of search mode. */
-HomePageListView.searchMask = SearchMask;
-/** The results panel. */
-HomePageListView.searchResultBody = SearchResultBody;

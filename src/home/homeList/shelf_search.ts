@@ -56,7 +56,7 @@ export async function onSearch(controller: HomePageController, text: string): Pr
   // entries, so only theirs are counted; a book's count stays 0.
   const holders = new Map<number, Promise<BookInfo | undefined>>();
   for (let i = 0; i < results.length; i++) {
-    const row = results[i];
+    const row = results[i]!;
     if (row.type !== 'file') void getSearchSubCount(controller, row, i, current);
     let holder = holders.get(row.parentId);
     const asked = !holder;

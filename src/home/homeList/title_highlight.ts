@@ -1,4 +1,4 @@
-import { isBookFileName, splitExtension } from '../../utils/book_file_name.ts';
+import { isBookFileName, splitExtension } from '../../formats/book/book_file_name.ts';
 
 /** A shelf row's title cut around the one occurrence of the search term that is drawn in red. */
 export interface TitleHighlight {

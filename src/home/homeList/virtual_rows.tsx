@@ -22,8 +22,8 @@ export function VirtualRows<T>(props: {
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => props.scrollElement,
-    estimateSize: (i) => props.estimateSize(items[i]),
-    getItemKey: (i) => props.itemKey(items[i], i),
+    estimateSize: (i) => props.estimateSize(items[i]!),
+    getItemKey: (i) => props.itemKey(items[i]!, i),
     overscan: OVERSCAN,
     scrollMargin: props.scrollMargin ?? 0,
   });
@@ -43,7 +43,7 @@ export function VirtualRows<T>(props: {
             transform: `translateY(${v.start - margin}px)`,
           }}
         >
-          {props.renderItem(items[v.index], v.index)}
+          {props.renderItem(items[v.index]!, v.index)}
         </div>
       ))}
     </div>

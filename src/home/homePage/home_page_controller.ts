@@ -1,17 +1,21 @@
 import type { AnchorKey } from '../../common/anchor_key.ts';
 import { FocusNode } from '../../common/focus_node.ts';
 import { ScrollController } from '../../common/scroll_controller.ts';
+import { shelfChanges } from '../../common/shelf_changes.ts';
 import { TextEditingController } from '../../common/text_editing_controller.ts';
 import { Bookdb } from '../../database/bookdb.ts';
+import { withCopyMark } from '../../formats/book/book_file_name.ts';
+import { baseName, joinSegment } from '../../formats/path_rules.ts';
 import { Controller, Rx } from '../../get/controller.ts';
+import { Get } from '../../get/registry.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
-import { baseName, joinSegment } from '../../host/path_rules.ts';
 import type { BookInfo } from '../../model/book_info.ts';
-import { getBinBookInfo, getRootBookInfo } from '../../model/permanent_book_infos.ts';
-import { withCopyMark } from '../../utils/book_file_name.ts';
+import { getBinBookInfo, getRootBookInfo, ROOT_BOOK_ID } from '../../model/permanent_book_infos.ts';
 import { FileUtil } from '../../utils/file_util.ts';
-import { rootController } from './root_controller.ts';
 import { freshRow } from './shelf_edits.ts';
+
+/** The registry tag of the shelf root's controller, registered at start-up for the whole run. */
+export const ROOT_CONTROLLER_TAG = 'root';
 
 /** The sort key of a row: when it was last opened, else when it was made (its `bookId`). */
 function sortKey(row: BookInfo): number {
@@ -81,6 +85,23 @@ export class HomePageController extends Controller {
     this.moreKey = options.moreKey;
     this.addKey = options.addKey;
     this.isBin = options.isBin;
+    // Only the controller registered as the shelf root refreshes on announced changes, as the
+    // root is the page that shows them; it stops listening when it leaves the registry.
+    if (folder.bookId === ROOT_BOOK_ID && !options.isBin) {
+      this.stopListening = shelfChanges.subscribe((origin) =>
+        origin !== this && Get.tryFind(HomePageController, ROOT_CONTROLLER_TAG) === this
+          ? this.onRefresh()
+          : undefined,
+      );
+    }
+  }
+
+  /** Removes the shelf-change listener of the root's controller. */
+  private readonly stopListening: (() => void) | undefined;
+
+  override onClose(): void {
+    this.stopListening?.();
+    super.onClose();
   }
 
   /** Called once the controller is registered; starts the first reload. */
@@ -218,8 +239,7 @@ export class HomePageController extends Controller {
     }
     this.endEditMode();
     void this.onRefresh();
-    const root = rootController();
-    if (root && root !== this) void root.onRefresh();
+    void shelfChanges.notify(this);
   }
 
   /**

@@ -1,8 +1,8 @@
 import { Bookdb } from '../../database/bookdb.ts';
+import { splitExtension } from '../../formats/book/book_file_name.ts';
+import { isSafeSegment, joinSegment, parentPath } from '../../formats/path_rules.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
-import { isSafeSegment, joinSegment, parentPath } from '../../host/path_rules.ts';
 import type { BookInfo } from '../../model/book_info.ts';
-import { splitExtension } from '../../utils/book_file_name.ts';
 import { FileUtil, NAME_LIMIT } from '../../utils/file_util.ts';
 
 /**

@@ -1,6 +1,6 @@
 import { AppChannel } from '../../channels/app_channel.ts';
+import { joinSegment } from '../../formats/path_rules.ts';
 import { debugLog } from '../../host/app_host.ts';
-import { joinSegment } from '../../host/path_rules.ts';
 import { FileUtil } from '../../utils/file_util.ts';
 import { PathUtil } from '../../utils/path_util.ts';
 

@@ -1,9 +1,9 @@
 import { AppChannel } from '../../channels/app_channel.ts';
 import { CommonToast } from '../../common/common_toast.ts';
+import { baseName } from '../../formats/path_rules.ts';
 import { Controller } from '../../get/controller.ts';
 import { Get } from '../../get/registry.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
-import { baseName } from '../../host/path_rules.ts';
 import { PrefUtil } from '../../utils/pref_util.ts';
 import { importIntoShelf } from './import_into_shelf.ts';
 

@@ -3,8 +3,8 @@ import { CommonActionsTextButton } from '../../common/common_actions_text_button
 import { CommonScaffold } from '../../common/common_scaffold.tsx';
 import { textStyleCss } from '../../common/text_style.ts';
 import { Styles } from '../../config/styles.ts';
+import { baseName } from '../../formats/path_rules.ts';
 import { useController } from '../../get/use_controller.ts';
-import { baseName } from '../../host/path_rules.ts';
 import { useBuildContext } from '../../route/build_context.ts';
 import { FileUtil } from '../../utils/file_util.ts';
 import { HomePageListViewItemm } from '../homeList/home_page_list_view_itemm.tsx';

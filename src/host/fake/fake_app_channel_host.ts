@@ -1,5 +1,5 @@
+import { LocalArchiveReader } from '../../formats/archive/archive_reader.ts';
 import { BookArchiveExtractor } from '../archive_extraction.ts';
-import { LocalArchiveReader } from '../archive_reader.ts';
 import { installAppChannelHost } from '../web/app_channel_host.ts';
 import type { FakeHost } from './fake_host.ts';
 

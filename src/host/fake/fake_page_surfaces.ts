@@ -1,5 +1,5 @@
-import { DisplayList } from '../../text/controller/display_list.ts';
 import type { PageSurface, PageSurfaceFactory } from '../canvas.ts';
+import { DisplayList } from '../display_list.ts';
 
 /** Page surfaces that record their drawing, with a count of the live ones. */
 export class FakePageSurfaces implements PageSurfaceFactory {

@@ -1,5 +1,5 @@
-import { DisplayList } from '../../text/controller/display_list.ts';
 import type { Canvas2D, LayerRegion, PageLayers, ScreenCanvas, ScreenCanvasFactory } from '../canvas.ts';
+import { DisplayList } from '../display_list.ts';
 
 /** Layers that record what is drawn on them and how they are shown. */
 export class FakePageLayers implements PageLayers {

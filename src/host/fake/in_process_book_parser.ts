@@ -1,6 +1,7 @@
 import { runInNewContext } from 'node:vm';
-import { runBookParseJob } from '../../utils/book_parse_job.ts';
-import type { ParsedBook } from '../../utils/parsed_book.ts';
+import { runBookParseJob } from '../../formats/book/book_parse_job.ts';
+import type { ParsedBook } from '../../formats/book/parsed_book.ts';
+import { debugLog } from '../app_host.ts';
 import {
   BookParseError,
   type BookParseJob,
@@ -28,7 +29,7 @@ export class InProcessBookParser implements BookParser {
     await Promise.resolve();
     let book: ParsedBook | null;
     try {
-      book = runInNewContext('run()', { run: () => runBookParseJob(handedOver) }, { timeout });
+      book = runInNewContext('run()', { run: () => runBookParseJob(handedOver, debugLog) }, { timeout });
     } catch (error) {
       if ((error as { code?: string }).code === 'ERR_SCRIPT_EXECUTION_TIMEOUT') {
         throw new BookParseError('timeout', `解析超时（${timeout} ms）`);

@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine } from '../../formats/sqlite_engine.ts';
 import {
   type DatabaseFactory,
   type DatabaseSchema,
@@ -9,7 +10,6 @@ import {
   type SqlStatement,
   type SqlValue,
 } from '../database.ts';
-import { SqliteEngine } from '../sqlite_engine.ts';
 
 let module: Promise<Sqlite3Static> | undefined;
 

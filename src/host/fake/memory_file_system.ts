@@ -1,3 +1,4 @@
+import { isBelow, splitLast, splitPath } from '../../formats/path_rules.ts';
 import {
   type DirEntry,
   type EntryStat,
@@ -5,7 +6,6 @@ import {
   FileSystemError,
   type FileWriter,
 } from '../file_system.ts';
-import { isBelow, splitPath } from '../path_rules.ts';
 
 interface FileNode {
   kind: 'file';
@@ -49,8 +49,8 @@ export class MemoryFileSystem implements FileSystem {
   async createDir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const parts = splitPath(path);
     let dir = this.root;
-    for (let i = 0; i < parts.length; i++) {
-      const child = dir.children.get(parts[i]);
+    for (const [i, part] of parts.entries()) {
+      const child = dir.children.get(part);
       if (child?.kind === 'file')
         throw new FileSystemError('not-a-directory', `${path}: a file is in the way`);
       if (child) {
@@ -61,7 +61,7 @@ export class MemoryFileSystem implements FileSystem {
         throw new FileSystemError('not-found', `${path}: parent folder missing`);
       }
       const made: DirNode = { kind: 'directory', children: new Map(), lastModified: this.now() };
-      dir.children.set(parts[i], made);
+      dir.children.set(part, made);
       dir = made;
     }
   }
@@ -76,12 +76,12 @@ export class MemoryFileSystem implements FileSystem {
 
   async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
     this.checkFailing(path);
-    const parts = splitPath(path);
-    const parent = this.dir(parts.slice(0, -1), path);
-    const existing = parent.children.get(parts[parts.length - 1]);
+    const { folder, name } = splitLast(splitPath(path), path);
+    const parent = this.dir(folder, path);
+    const existing = parent.children.get(name);
     if (existing?.kind === 'directory') throw new FileSystemError('not-a-file', `${path} is a folder`);
     const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
-    parent.children.set(parts[parts.length - 1], { kind: 'file', data: bytes, lastModified: this.now() });
+    parent.children.set(name, { kind: 'file', data: bytes, lastModified: this.now() });
   }
 
   async openWriter(path: string): Promise<FileWriter> {
@@ -121,8 +121,8 @@ export class MemoryFileSystem implements FileSystem {
     const source = this.find(splitPath(from));
     if (!source) throw new FileSystemError('not-found', `${from} not found`);
     const target = splitPath(to);
-    const parent = this.dir(target.slice(0, -1), to);
-    const name = target[target.length - 1];
+    const { folder, name } = splitLast(target, to);
+    const parent = this.dir(folder, to);
     if (parent.children.has(name)) throw new FileSystemError('exists', `${to} exists`);
     if (isBelow(target, splitPath(from)))
       throw new FileSystemError('refused-path', `${to} is inside ${from}`);
@@ -134,11 +134,12 @@ export class MemoryFileSystem implements FileSystem {
     const source = this.find(sourceParts);
     if (!source) throw new FileSystemError('not-found', `${from} not found`);
     const target = splitPath(to);
-    const parent = this.dir(target.slice(0, -1), to);
-    const name = target[target.length - 1];
+    const { folder, name } = splitLast(target, to);
+    const parent = this.dir(folder, to);
     if (parent.children.has(name)) throw new FileSystemError('exists', `${to} exists`);
     if (isBelow(target, sourceParts)) throw new FileSystemError('refused-path', `${to} is inside ${from}`);
-    this.dir(sourceParts.slice(0, -1), from).children.delete(sourceParts[sourceParts.length - 1]);
+    const sourceAt = splitLast(sourceParts, from);
+    this.dir(sourceAt.folder, from).children.delete(sourceAt.name);
     parent.children.set(name, source);
   }
 
@@ -150,7 +151,8 @@ export class MemoryFileSystem implements FileSystem {
     if (node.kind === 'directory' && node.children.size > 0 && !options.recursive) {
       throw new FileSystemError('not-empty', `${path} is not empty`);
     }
-    this.dir(parts.slice(0, -1), path).children.delete(parts[parts.length - 1]);
+    const { folder, name } = splitLast(parts, path);
+    this.dir(folder, path).children.delete(name);
   }
 
   async list(path: string): Promise<DirEntry[]> {

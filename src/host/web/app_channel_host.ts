@@ -1,4 +1,4 @@
-import { ArchiveError, type ArchiveExtractor } from '../archive.ts';
+import { ArchiveError, type ArchiveExtractor } from '../../formats/archive/archive.ts';
 import { BookArchiveExtractor } from '../archive_extraction.ts';
 import type { InProcessChannel, InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';

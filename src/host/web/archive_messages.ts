@@ -1,4 +1,4 @@
-import type { ArchiveFailure, ArchiveLimits } from '../archive.ts';
+import type { ArchiveFailure, ArchiveLimits } from '../../formats/archive/archive.ts';
 
 /** The page asks the archive worker to read the books of one archive. */
 export interface ReadRequest {

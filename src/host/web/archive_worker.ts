@@ -3,9 +3,9 @@
 // books over one at a time so that at most one book waits in memory on either side.
 import SevenZip from '7z-wasm';
 import wasmUrl from '7z-wasm/7zz.wasm?url';
-import { ArchiveError } from '../archive.ts';
-import type { SevenZipRuntime } from '../archive_7z.ts';
-import { readArchiveBooks } from '../archive_reader.ts';
+import { ArchiveError } from '../../formats/archive/archive.ts';
+import type { SevenZipRuntime } from '../../formats/archive/archive_7z.ts';
+import { readArchiveBooks } from '../../formats/archive/archive_reader.ts';
 import type { FromArchiveWorker, ToArchiveWorker } from './archive_messages.ts';
 
 declare const self: DedicatedWorkerGlobalScope;

@@ -1,4 +1,4 @@
-import type { ParsedBook } from '../../utils/parsed_book.ts';
+import type { ParsedBook } from '../../formats/book/parsed_book.ts';
 
 /** One message from the parse worker. */
 export type BookParseReply =
@@ -21,7 +21,8 @@ export function replyBatches(book: ParsedBook | null): BookParseReply[] {
   let batch: { kind: 'chapters'; chapterNames: string[]; chapterDatas: string[] } | null = null;
   let size = 0;
   book.chapterNames.forEach((name, i) => {
-    const data = book.chapterDatas[i];
+    // The two lists of a parsed book are filled together; a missing text would be a parser fault.
+    const data = book.chapterDatas[i] ?? '';
     if (!batch || size + data.length > REPLY_BATCH_CHARS) {
       batch = { kind: 'chapters', chapterNames: [], chapterDatas: [] };
       replies.push(batch);

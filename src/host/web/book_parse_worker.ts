@@ -1,5 +1,5 @@
 // The parse worker: one job per worker, which is terminated when the job ends or runs too long.
-import { runBookParseJob } from '../../utils/book_parse_job.ts';
+import { runBookParseJob } from '../../formats/book/book_parse_job.ts';
 import type { BookParseJob } from '../book_parser.ts';
 import { replyBatches } from './book_parse_protocol.ts';
 

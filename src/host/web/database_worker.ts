@@ -1,7 +1,7 @@
 // The database worker: one SQLite connection on the "opfs-sahpool" VFS, guarded by a Web Lock that it
 // holds for as long as it lives. Requests are handled strictly in arrival order.
 import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
-import { SqliteEngine } from '../sqlite_engine.ts';
+import { SqliteEngine } from '../../formats/sqlite_engine.ts';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './database_protocol.ts';
 
 interface WorkerScope {

@@ -1,3 +1,4 @@
+import { isBelow, splitLast, splitPath } from '../../formats/path_rules.ts';
 import {
   type DirEntry,
   type EntryStat,
@@ -5,7 +6,6 @@ import {
   FileSystemError,
   type FileWriter,
 } from '../file_system.ts';
-import { isBelow, splitPath } from '../path_rules.ts';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
@@ -63,9 +63,9 @@ export class OpfsFileSystem implements FileSystem {
     const parts = splitPath(path);
     let dir = await this.root();
     try {
-      for (let i = 0; i < parts.length; i++) {
+      for (const [i, part] of parts.entries()) {
         const last = i === parts.length - 1;
-        const existing = await child(dir, parts[i]);
+        const existing = await child(dir, part);
         if (existing?.kind === 'file') {
           throw new FileSystemError('not-a-directory', `${path}: a file is in the way`);
         }
@@ -75,7 +75,7 @@ export class OpfsFileSystem implements FileSystem {
         }
         if (!options.recursive && !last)
           throw new FileSystemError('not-found', `${path}: parent folder missing`);
-        dir = await dir.getDirectoryHandle(parts[i], { create: true });
+        dir = await dir.getDirectoryHandle(part, { create: true });
       }
     } catch (error) {
       throw translate(error, path);
@@ -189,8 +189,8 @@ export class OpfsFileSystem implements FileSystem {
   async delete(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const parts = splitPath(path);
     if (parts.length === 0) throw new FileSystemError('refused-path', 'the root cannot be deleted');
-    const parent = await this.dirHandle(parts.slice(0, -1), path);
-    const name = parts[parts.length - 1];
+    const { folder, name } = splitLast(parts, path);
+    const parent = await this.dirHandle(folder, path);
     if (!(await child(parent, name))) throw new FileSystemError('not-found', `${path} not found`);
     try {
       await parent.removeEntry(name, { recursive: options.recursive ?? false });
@@ -218,13 +218,14 @@ export class OpfsFileSystem implements FileSystem {
     if (targetParts.length === 0) throw new FileSystemError('exists', `${to} exists`);
     const source = await this.find(sourceParts, from);
     if (!source) throw new FileSystemError('not-found', `${from} not found`);
-    const parent = await this.dirHandle(targetParts.slice(0, -1), to);
-    const name = targetParts[targetParts.length - 1];
+    const { folder, name } = splitLast(targetParts, to);
+    const parent = await this.dirHandle(folder, to);
     if (await child(parent, name)) throw new FileSystemError('exists', `${to} exists`);
     if (isBelow(targetParts, sourceParts))
       throw new FileSystemError('refused-path', `${to} is inside ${from}`);
-    const sourceParent = await this.dirHandle(sourceParts.slice(0, -1), from);
-    return { source, parent, name, sourceParent, sourceName: sourceParts[sourceParts.length - 1] };
+    const sourceAt = splitLast(sourceParts, from);
+    const sourceParent = await this.dirHandle(sourceAt.folder, from);
+    return { source, parent, name, sourceParent, sourceName: sourceAt.name };
   }
 
   private root(): Promise<FileSystemDirectoryHandle> {

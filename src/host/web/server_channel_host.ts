@@ -1,7 +1,7 @@
+import { freeFilePath } from '../../formats/free_path.ts';
+import { baseName, isSafeSegment, joinSegment } from '../../formats/path_rules.ts';
 import type { InProcessChannel, InProcessChannels } from '../channels.ts';
 import type { FileSystem } from '../file_system.ts';
-import { freeFilePath } from '../free_path.ts';
-import { baseName, isSafeSegment, joinSegment } from '../path_rules.ts';
 import type { DebugLog } from '../services.ts';
 
 /** The socket shape the host side needs: the browser's WebSocket (or the `ws` package in Node). */

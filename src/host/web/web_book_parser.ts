@@ -1,4 +1,4 @@
-import type { ParsedBook } from '../../utils/parsed_book.ts';
+import type { ParsedBook } from '../../formats/book/parsed_book.ts';
 import {
   BookParseError,
   type BookParseJob,

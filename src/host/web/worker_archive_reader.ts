@@ -1,4 +1,9 @@
-import { ArchiveError, type ArchiveLimits, type ArchiveReader, type ExtractedBook } from '../archive.ts';
+import {
+  ArchiveError,
+  type ArchiveLimits,
+  type ArchiveReader,
+  type ExtractedBook,
+} from '../../formats/archive/archive.ts';
 import type { FromArchiveWorker, ToArchiveWorker } from './archive_messages.ts';
 
 /**

@@ -1,8 +1,8 @@
 import { pref } from '../../config/globals.ts';
+import { joinSegment } from '../../formats/path_rules.ts';
 import { Controller } from '../../get/controller.ts';
 import { Get } from '../../get/registry.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
-import { joinSegment } from '../../host/path_rules.ts';
 import { DownloadApi } from '../../network/download_api.ts';
 import { FontUtil } from '../../utils/font_util.ts';
 import { PathUtil } from '../../utils/path_util.ts';

@@ -1,6 +1,6 @@
+import { baseName } from '../../formats/path_rules.ts';
 import { Get } from '../../get/registry.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
-import { baseName } from '../../host/path_rules.ts';
 import { FontUtil } from '../../utils/font_util.ts';
 import { DownloadFontController } from '../download/download_font_controller.ts';
 import type { DownloadFonts } from '../models/download_fonts.ts';

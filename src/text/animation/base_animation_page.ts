@@ -1,9 +1,9 @@
 import { Adapt } from '../../config/adapt.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
 import type { Size } from '../../host/services.ts';
-import type { TextCompositionController } from '../controller/text_composition_controller.ts';
 import type { AnimationController } from './animation_controller.ts';
 import type { LayeredFrame } from './layered_frame.ts';
+import type { PageSource } from './page_source.ts';
 import { ORIGIN, type Point } from './point.ts';
 import type { PointAnimation } from './point_animation.ts';
 
@@ -20,14 +20,14 @@ export const FRESH_SURFACE: FrameSurface = Object.freeze({ pixelRatio: 1 });
 
 /**
  * A page-turn effect: where the current page and its neighbours are drawn for a touch point, and
- * the animations that finish or undo a turn. The reader controller stores the touch point and the
+ * the animations that finish or undo a turn. The reader stores the touch point and the
  * direction, then calls `onTouchEvent`; every frame calls `onDraw`.
  */
 export abstract class BaseAnimationPage {
   touch: Point = ORIGIN;
   isNext = true;
-  /** Set by the controller right after it makes the effect. */
-  textController!: TextCompositionController;
+  /** The pages drawn; set by the reader right after it makes the effect. */
+  pageSource!: PageSource;
   readonly pageSize: Size = { width: Adapt.screenW, height: Adapt.screenH };
   /** Scroll effect only: vertical offset of the current page. */
   scrollOffset?: number;

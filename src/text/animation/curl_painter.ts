@@ -252,9 +252,10 @@ function num(v: number): string {
 }
 
 function tracePolygon(ctx: Canvas2D, points: readonly Point[]): void {
-  if (points.length < 3) return;
-  ctx.moveTo(points[0].x, points[0].y);
-  for (let i = 1; i < points.length; i++) ctx.lineTo(points[i].x, points[i].y);
+  const [first, ...rest] = points;
+  if (!first || rest.length < 2) return;
+  ctx.moveTo(first.x, first.y);
+  for (const p of rest) ctx.lineTo(p.x, p.y);
   ctx.closePath();
 }
 

@@ -23,7 +23,7 @@ export abstract class CurlTurnAnimation extends BaseAnimationPage {
   protected readonly painter = new CurlPainter();
 
   onDraw(ctx: Canvas2D, offset: Point): void {
-    const current = this.textController.getCurrentCanvasModel();
+    const current = this.pageSource.getCurrentCanvasModel();
     if (!current) return;
     if (offset === ORIGIN) {
       // The touch point at rest (before a gesture's first move, or after a turn): the page lies
@@ -52,7 +52,7 @@ export abstract class CurlTurnAnimation extends BaseAnimationPage {
 
   /** The rendered page in the turn's direction, if there is one. */
   protected target(): CanvasDataModel | undefined {
-    const c = this.textController;
+    const c = this.pageSource;
     return this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel();
   }
 
@@ -61,7 +61,7 @@ export abstract class CurlTurnAnimation extends BaseAnimationPage {
    * that will show beyond the fold on the underlay, where the flat page above still hides it.
    */
   protected prepareBitmaps(): void {
-    const current = this.textController.getCurrentCanvasModel();
+    const current = this.pageSource.getCurrentCanvasModel();
     const target = this.target();
     if (current) pageBitmap(current);
     if (target) pageBitmap(target);

@@ -75,7 +75,7 @@ export class LandscapeSimulationTurnPageAnimation extends CurlTurnAnimation {
     const spine = this.isNext ? Math.max : Math.min;
     const d = g.touchToCornerDis;
     return {
-      backColor: cssColor(this.textController.config.backgroundColor),
+      backColor: cssColor(this.pageSource.config.backgroundColor),
       veiled: false,
       backTransform: this.backTransform(g),
       backImage: pageBitmap(back),

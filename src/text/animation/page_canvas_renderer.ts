@@ -115,7 +115,7 @@ export class PageCanvasRenderer {
       if (this.disposed || c.isDisposed || c.isAnimating) return;
       for (const model of [c.getCurrentCanvasModel(), c.getNextCanvasModel(), c.getPreCanvasModel()]) {
         try {
-          void model?.image;
+          void model?.acquireBitmap();
         } catch {
           // Drawn from its picture then.
         }

@@ -26,7 +26,7 @@ export function snapToPixels(value: number, pixelRatio: number): number {
 /** A page's bitmap, made now if need be; undefined when the surface cannot be made. */
 export function pageBitmap(model: CanvasDataModel): PageSurface | undefined {
   try {
-    return model.image;
+    return model.acquireBitmap();
   } catch (error) {
     debugLog('page bitmap not made, drawing the picture', error);
     return undefined;

@@ -35,7 +35,7 @@ export class PanPageAnimation extends BaseAnimationPage {
       }
       this.touch = offset;
     }
-    const c = this.textController;
+    const c = this.pageSource;
     this.drawPages(
       ctx,
       this.offsetX,
@@ -71,7 +71,7 @@ export class PanPageAnimation extends BaseAnimationPage {
   }
 
   getConfirmAnimation(controller: AnimationController, callback: (animation: PointAnimation) => void): void {
-    const c = this.textController;
+    const c = this.pageSource;
     const target = this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel();
     if (!target) {
       // Nothing to turn to: the page goes back to rest now, not shifted by the last drag (the

@@ -32,7 +32,7 @@ export class SimulationTurnPageAnimation extends CurlTurnAnimation {
     this.isTopCorner = corner.isTopCorner;
     this.geometry = calBezierPoint(this.touch, corner, this.pageSize);
     this.prepareBitmaps();
-    const current = this.textController.getCurrentCanvasModel();
+    const current = this.pageSource.getCurrentCanvasModel();
     const target = this.target();
     if (current && target) this.veil.of(this.isNext ? current : target, this.backColor(), this.pageSize);
   }
@@ -65,7 +65,7 @@ export class SimulationTurnPageAnimation extends CurlTurnAnimation {
   }
 
   private backColor(): string {
-    return cssColor(this.textController.config.backgroundColor);
+    return cssColor(this.pageSource.config.backgroundColor);
   }
 
   private look(g: CurlGeometry, back: CanvasDataModel): CurlLook {

@@ -56,7 +56,7 @@ export class SlidePageAnimation extends BaseAnimationPage {
   private move(offset: Point): void {
     // The touch point at rest (before a gesture's first move): the strip stays where it is.
     if (offset === ORIGIN) return;
-    const c = this.textController;
+    const c = this.pageSource;
     const current = c.getCurrentCanvasModel();
     const h = current?.size.height ?? Number.NaN;
     if (![this.touch.y, this.startTouch.y, h, this.dragDelta, this.scrollOffset].every(Number.isFinite))
@@ -92,7 +92,7 @@ export class SlidePageAnimation extends BaseAnimationPage {
   }
 
   private drawBottomPage(ctx: Canvas2D): void {
-    const c = this.textController;
+    const c = this.pageSource;
     const previous = c.getPreCanvasModel();
     const next = c.getNextCanvasModel();
     const current = c.getCurrentCanvasModel();

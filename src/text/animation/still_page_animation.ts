@@ -12,13 +12,11 @@ export class StillPageAnimation extends BaseAnimationPage {
   onTouchEvent(): void {}
 
   onDraw(ctx: Canvas2D, _offset: Point): void {
-    this.textController.getCurrentCanvasModel()?.picture.draw(ctx);
+    this.pageSource.getCurrentCanvasModel()?.picture.draw(ctx);
   }
 
   getConfirmAnimation(controller: AnimationController, callback: (animation: PointAnimation) => void): void {
-    const target = this.isNext
-      ? this.textController.getNextCanvasModel()
-      : this.textController.getPreCanvasModel();
+    const target = this.isNext ? this.pageSource.getNextCanvasModel() : this.pageSource.getPreCanvasModel();
     if (!target) return;
     const end = point(this.isNext ? -this.pageSize.width : this.pageSize.width, this.touch.y);
     callback(new PointAnimation(controller, new PointTween(this.touch, end)));

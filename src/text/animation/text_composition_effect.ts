@@ -1,7 +1,6 @@
 import type { Rx } from '../../get/controller.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
 import { ANIMATIONTYPE } from '../config/animation_type.ts';
-import type { TextCompositionController } from '../controller/text_composition_controller.ts';
 import { type BaseAnimationPage, FRESH_SURFACE, type FrameSurface } from './base_animation_page.ts';
 import type { Point } from './point.ts';
 
@@ -17,13 +16,14 @@ export class TextCompositionEffect {
   constructor(
     /** The touch point or animation value; every new value repaints. */
     readonly notifier: Rx<Point>,
-    readonly controller: TextCompositionController,
+    /** The reader's configuration: which animation is in force. */
+    readonly reader: { readonly config: { readonly animation: ANIMATIONTYPE } },
     readonly effect: BaseAnimationPage,
   ) {}
 
   /** Draws one frame in logical pixels onto a context whose transform maps them to the canvas. */
   paint(ctx: Canvas2D, surface: FrameSurface = FRESH_SURFACE): void {
-    if (!PAINTED.has(this.controller.config.animation)) return;
+    if (!PAINTED.has(this.reader.config.animation)) return;
     this.effect.surface = surface;
     this.effect.onDraw(ctx, this.notifier.value);
   }

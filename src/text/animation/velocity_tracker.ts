@@ -13,7 +13,7 @@ const MAX_SAMPLES = 20;
  * where a straight line would average both directions away.
  */
 export class VelocityTracker {
-  private samples: { t: number; x: number; y: number }[] = [];
+  private samples: Sample[] = [];
 
   /** Adds a pointer position at a time in milliseconds. */
   addPosition(timeMs: number, position: Point): void {
@@ -27,58 +27,62 @@ export class VelocityTracker {
 
   /** The velocity at the last sample; zero with fewer than two recent samples. */
   velocity(): Point {
-    const n = this.samples.length;
-    if (n < 2) return { x: 0, y: 0 };
-    const last = this.samples[n - 1];
-    const recent: { t: number; x: number; y: number }[] = [last];
-    for (let i = n - 2; i >= 0; i--) {
-      const s = this.samples[i];
-      if (last.t - s.t > HORIZON_MS || recent[0].t - s.t > ASSUME_STOPPED_MS) break;
+    const last = this.samples.at(-1);
+    if (!last || this.samples.length < 2) return { x: 0, y: 0 };
+    const recent: Sample[] = [last];
+    let earliest = last;
+    for (const s of this.samples.slice(0, -1).reverse()) {
+      if (last.t - s.t > HORIZON_MS || earliest.t - s.t > ASSUME_STOPPED_MS) break;
       recent.unshift(s);
+      earliest = s;
     }
     if (recent.length < 2) return { x: 0, y: 0 };
-    return { x: slope(recent, 'x') * 1000, y: slope(recent, 'y') * 1000 };
+    return { x: slope(recent, last.t, 'x') * 1000, y: slope(recent, last.t, 'y') * 1000 };
   }
 }
 
-function slope(samples: { t: number; x: number; y: number }[], axis: 'x' | 'y'): number {
-  const n = samples.length;
-  const t0 = samples[n - 1].t;
+type Sample = { t: number; x: number; y: number };
+type Row = readonly [number, number, number];
+type Matrix = readonly [Row, Row, Row];
+
+/** The slope at `t0` (the last sample's time) of the least-squares fit through the samples. */
+function slope(samples: readonly Sample[], t0: number, axis: 'x' | 'y'): number {
   // Sums of t^k (k = 0..4) and of v·t^k (k = 0..2), times relative to the last sample.
-  const st = [0, 0, 0, 0, 0];
-  const sv = [0, 0, 0];
+  let [s0, s1, s2, s3, s4] = [0, 0, 0, 0, 0];
+  let [v0, v1, v2] = [0, 0, 0];
   for (const s of samples) {
     const t = s.t - t0;
     const v = s[axis];
-    let p = 1;
-    for (let k = 0; k <= 4; k++) {
-      st[k] += p;
-      if (k <= 2) sv[k] += v * p;
-      p *= t;
-    }
+    s0 += 1;
+    s1 += t;
+    s2 += t * t;
+    s3 += t * t * t;
+    s4 += t * t * t * t;
+    v0 += v;
+    v1 += v * t;
+    v2 += v * t * t;
   }
-  if (n >= 3) {
+  if (samples.length >= 3) {
     // Normal equations of v = a + b t + c t², solved for b by Cramer's rule.
-    const m = [
-      [st[0], st[1], st[2]],
-      [st[1], st[2], st[3]],
-      [st[2], st[3], st[4]],
-    ];
-    const det = det3(m);
+    const det = det3([
+      [s0, s1, s2],
+      [s1, s2, s3],
+      [s2, s3, s4],
+    ]);
     if (Math.abs(det) > 1e-9) {
-      const withB = m.map((row, i) => [row[0], sv[i], row[2]]);
-      return det3(withB) / det;
+      const withB = det3([
+        [s0, v0, s2],
+        [s1, v1, s3],
+        [s2, v2, s4],
+      ]);
+      return withB / det;
     }
   }
-  const denominator = st[0] * st[2] - st[1] * st[1];
+  const denominator = s0 * s2 - s1 * s1;
   if (denominator === 0) return 0;
-  return (st[0] * sv[1] - st[1] * sv[0]) / denominator;
+  return (s0 * v1 - s1 * v0) / denominator;
 }
 
-function det3(m: number[][]): number {
-  return (
-    m[0][0] * (m[1][1] * m[2][2] - m[1][2] * m[2][1]) -
-    m[0][1] * (m[1][0] * m[2][2] - m[1][2] * m[2][0]) +
-    m[0][2] * (m[1][0] * m[2][1] - m[1][1] * m[2][0])
-  );
+function det3([[a, b, c], [d, e, f], [g, h, i]]: Matrix): number {
+  return a * (e * i - f * h) - b * (d * i - f * g) + c * (d * h - e * g);
 }

@@ -36,9 +36,9 @@ export function removePageBookmark(
   pageCount: number,
 ): void {
   const position = groups.findIndex((g) => g.chapterIndex === chapterIndex);
-  if (position < 0) return;
-  const entry =
-    groups[position].pagePercentList?.findIndex((f) => fractionMarksPage(f, pageCount, pageIndex)) ?? -1;
+  const group = groups[position];
+  if (!group) return;
+  const entry = group.pagePercentList?.findIndex((f) => fractionMarksPage(f, pageCount, pageIndex)) ?? -1;
   if (entry >= 0) removeBookmarkAt(groups, position, entry);
 }
 

@@ -1,6 +1,6 @@
 import type { PageSurface } from '../../host/canvas.ts';
+import type { DisplayList } from '../../host/display_list.ts';
 import type { Size } from '../../host/services.ts';
-import type { DisplayList } from './display_list.ts';
 import type { PageBitmapCache } from './page_bitmap_cache.ts';
 
 /** One rendered page: its recorded picture and, for the curl effects, a bitmap made on demand. */
@@ -16,10 +16,10 @@ export class CanvasDataModel {
 
   /**
    * The page as a bitmap (the window's size, or the page's when it is taller), which effects copy
-   * instead of replaying the picture. Made on first use and kept only while it is among the
-   * latest few asked for.
+   * instead of replaying the picture. Made on the first call and kept only while it is among the
+   * latest few asked for; each call counts as a use.
    */
-  get image(): PageSurface | undefined {
+  acquireBitmap(): PageSurface | undefined {
     return this.bitmaps?.acquire(this);
   }
 

@@ -1,5 +1,5 @@
 import type { PageSurface, PageSurfaceFactory } from '../../host/canvas.ts';
-import type { DisplayList } from './display_list.ts';
+import type { DisplayList } from '../../host/display_list.ts';
 
 /** Anything that owns a page bitmap in the cache. */
 interface Owner {

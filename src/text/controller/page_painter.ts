@@ -5,6 +5,7 @@ import { cssFont } from '../../host/text_measurer.ts';
 import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import { bodyStyle, infoStyle, titleStyle } from '../config/reading_font.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
+import { RIBBON_OUTLINE, RIBBON_RIGHT_INSET, RIBBON_WIDTH, ribbonColor } from './ribbon.ts';
 import type { TextLine } from './text_line.ts';
 import type { TextPage } from './text_page.ts';
 
@@ -37,14 +38,6 @@ export interface PaintEnvironment {
 export const HIGHLIGHT_DARK: Color = withOpacity(0xffbe2827, 0.6);
 /** Read-aloud highlight on a light page. */
 export const HIGHLIGHT_LIGHT: Color = 0xffd96d6c;
-
-/** The ribbon colour on a page colour. */
-export function ribbonColor(background: Color): Color {
-  const bg = background >>> 0;
-  if (bg === 0xff050607) return 0x99be2827;
-  if (bg === 0xff565354) return 0xffff4040;
-  return 0xffbe2827;
-}
 
 /** Header, footer and battery colour on a page colour. */
 export function infoColor(background: Color): Color {
@@ -165,16 +158,15 @@ function paintInfo(
   ctx.restore();
 }
 
-/** The ribbon: a 10-wide band hanging 64 from the top edge with a notch of 4 at its foot. */
+/** The ribbon, filled, in its box at the window's top right. */
 export function paintRibbon(ctx: Canvas2D, windowWidth: number, color: Color): void {
-  const w = windowWidth;
+  const left = windowWidth - RIBBON_RIGHT_INSET - RIBBON_WIDTH;
   ctx.fillStyle = cssColor(color);
   ctx.beginPath();
-  ctx.moveTo(w - 35, 0);
-  ctx.lineTo(w - 25, 0);
-  ctx.lineTo(w - 25, 64);
-  ctx.lineTo(w - 30, 60);
-  ctx.lineTo(w - 35, 64);
+  RIBBON_OUTLINE.forEach(([x, y], i) => {
+    if (i === 0) ctx.moveTo(left + x, y);
+    else ctx.lineTo(left + x, y);
+  });
   ctx.closePath();
   ctx.fill();
 }

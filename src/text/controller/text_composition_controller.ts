@@ -1,37 +1,32 @@
 import { Adapt } from '../../config/adapt.ts';
 import { isPad } from '../../config/globals.ts';
-import { Controller, Rx } from '../../get/controller.ts';
-import { Get } from '../../get/registry.ts';
+import { Controller } from '../../get/controller.ts';
 import type { AnimationClock } from '../../host/animation_clock.ts';
-import { appHost, debugLog } from '../../host/app_host.ts';
-import type { VolumeKey } from '../../host/volume_keys.ts';
-import { ListenBookController } from '../../listenBook/listen_book_controller.ts';
+import { appHost } from '../../host/app_host.ts';
 import { BookCache } from '../../utils/book_cache.ts';
-import { AnimationController } from '../animation/animation_controller.ts';
+import type { AnimationController } from '../animation/animation_controller.ts';
 import type { BaseAnimationPage } from '../animation/base_animation_page.ts';
-import { ClampingScrollSimulation } from '../animation/clamping_scroll_simulation.ts';
-import { DragDirection, type DragEndDetails, type DragUpdateDetails } from '../animation/drag_direction.ts';
-import { ORIGIN, type Point, point } from '../animation/point.ts';
+import type { DragDirection, DragUpdateDetails } from '../animation/drag_direction.ts';
+import type { PageSource } from '../animation/page_source.ts';
+import type { Point } from '../animation/point.ts';
 import type { PointAnimation } from '../animation/point_animation.ts';
 import { StillPageAnimation } from '../animation/still_page_animation.ts';
-import { TextCompositionEffect } from '../animation/text_composition_effect.ts';
-import { ANIMATIONTYPE } from '../config/animation_type.ts';
-import { bodyStyle, titleStyle } from '../config/reading_font.ts';
+import type { TextCompositionEffect } from '../animation/text_composition_effect.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 import { pageFraction, pageOfFraction } from './bookmark_math.ts';
 import { addBookmark, isPageMarked, removeBookmarkAt, removePageBookmark } from './bookmarks.ts';
-import { CanvasDataModel } from './canvas_data_model.ts';
-import { DisplayList } from './display_list.ts';
+import type { CanvasDataModel } from './canvas_data_model.ts';
+import { ChapterWindow } from './chapter_window.ts';
 import type { GroupListTextModel } from './group_list_text_model.ts';
+import { MinuteTicker } from './minute_ticker.ts';
 import { PageBitmapCache } from './page_bitmap_cache.ts';
-import { layoutChapter } from './page_layout.ts';
-import { paintPage } from './page_painter.ts';
+import type { ReadAloudHighlight } from './page_painter.ts';
 import { startPageOf, storedFromProgress } from './reading_position.ts';
 import type { TextPage } from './text_page.ts';
-import { turnCompletes } from './turn_outcome.ts';
+import { type EffectFactory, type FinishOptions, TurnDriver, type TurnDriverOwner } from './turn_driver.ts';
+import { VolumeKeyPaging } from './volume_key_paging.ts';
 
-/** Makes the page-turn effect for a configured animation type. */
-export type EffectFactory = (type: ANIMATIONTYPE) => BaseAnimationPage;
+export type { EffectFactory, FinishOptions } from './turn_driver.ts';
 
 /** What the page area shows. */
 export type PageAreaState = 'noChapters' | 'loading' | 'pages';
@@ -47,22 +42,18 @@ export interface TextCompositionControllerInit {
   startProgress: number;
   /** The turn effects; without it pages turn without motion. */
   effectFactory?: EffectFactory;
-}
-
-/** Options of `onFinish`. */
-export interface FinishOptions {
-  details?: DragEndDetails;
-  isLeft?: boolean;
-  isPanClick?: boolean;
-  moveDistance?: number;
+  /** The read-aloud state the pages highlight by; without it nothing is highlighted. */
+  readAloud?: () => ReadAloudHighlight | undefined;
 }
 
 /**
- * The open book: its chapters, the current chapter and page, the laid-out and rendered pages of
- * the current chapter and its neighbours, bookmarks, the turn effect with its animation and touch
- * point, volume-key paging and the clock that keeps page footers current.
+ * The open book's position: the current chapter and page, the moves between pages and chapters,
+ * and the bookmarks of the pages. The laid-out and rendered chapters live in a `ChapterWindow`,
+ * the turn effect with its animation and touch point in a `TurnDriver`, volume-key paging in
+ * `VolumeKeyPaging`, the footer clock in a `MinuteTicker`; the controller's methods are the face
+ * the page and the tests use, delegating to these parts.
  */
-export class TextCompositionController extends Controller {
+export class TextCompositionController extends Controller implements TurnDriverOwner, PageSource {
   config: TextCompositionConfig;
   readonly turnDuration: number;
   chapterDatas: string[];
@@ -70,43 +61,29 @@ export class TextCompositionController extends Controller {
   currentChapter: number;
   currentPage = 0;
   private _vsync: AnimationClock | undefined;
-  canvasModels: CanvasDataModel[][];
-  textPages: TextPage[][];
-  pageTexts: string[][];
   bookMarks: GroupListTextModel[];
   isDisposed = false;
-  turnAnimationController: AnimationController | undefined;
-  painter: TextCompositionEffect | undefined;
-  touchNotifier = new Rx<Point>(ORIGIN);
-  animationPage: BaseAnimationPage | undefined;
   readonly bookId: number;
   searchKeyword = '';
-  charsPerLine = 0;
   isLoadingPrevious = false;
   isLoadingNext = false;
   drawRibbon = true;
   bookName = '';
   brightness = 1;
-  volumeKeySubscription: (() => void) | undefined;
   isListening = false;
-  isAnimating = false;
   readonly startProgress: number;
+  /** Where the pages find the read-aloud state to highlight by. */
+  readAloudSource: () => ReadAloudHighlight | undefined;
 
   /** The page bitmaps the curl effects draw from; a handful at most. */
   readonly bitmaps: PageBitmapCache;
-  private readonly effectFactory: EffectFactory;
-  /** Bumped by every configuration change; each chapter remembers the value it was laid out with. */
-  private configGeneration = 0;
-  private readonly layoutGeneration: number[];
-  private readonly layoutSeq: number[];
-  private readonly renderSeq: number[];
-  private readonly pendingLayouts = new Map<number, Promise<void>>();
-  private clockTimer: ReturnType<typeof setInterval> | undefined;
-  private lastMinute = 0;
-  private dropAnimationListeners: (() => void) | undefined;
+  /** The laid-out and rendered chapters around the current one. */
+  readonly chapters: ChapterWindow;
+  /** The turn effect, its animation and the touch point. */
+  readonly turns: TurnDriver;
+  private readonly ticker: MinuteTicker;
+  private readonly volumeKeys = new VolumeKeyPaging(this);
   private tapWaiting = false;
-  /** A tap that came while a turn animated; it runs once that turn has ended. */
-  private queuedTap: { at: Point; isNext: boolean; finish?: FinishOptions } | undefined;
 
   constructor(init: TextCompositionControllerInit) {
     super();
@@ -117,17 +94,40 @@ export class TextCompositionController extends Controller {
     this.currentChapter = init.currentChapter;
     this.startProgress = init.startProgress;
     this.turnDuration = init.config.turnDuration;
-    const C = init.chapterNames.length;
-    this.canvasModels = Array.from({ length: C }, () => []);
-    this.textPages = Array.from({ length: C }, () => []);
-    this.pageTexts = Array.from({ length: C }, () => []);
-    this.layoutGeneration = new Array(C).fill(-1);
-    this.layoutSeq = new Array(C).fill(0);
-    this.renderSeq = new Array(C).fill(0);
+    this.readAloudSource = init.readAloud ?? (() => undefined);
     this.bookMarks = BookCache.getBookMarkData(String(init.bookId));
-    this.effectFactory = init.effectFactory ?? (() => new StillPageAnimation());
     const host = appHost();
     this.bitmaps = new PageBitmapCache(host.pageSurfaces, () => Adapt.screenSize);
+    const owner = this;
+    this.chapters = new ChapterWindow({
+      chapterNames: this.chapterNames,
+      chapterDatas: this.chapterDatas,
+      get config() {
+        return owner.config;
+      },
+      bitmaps: this.bitmaps,
+      get isDisposed() {
+        return owner.isDisposed;
+      },
+      get drawRibbon() {
+        return owner.drawRibbon;
+      },
+      readAloud: () => this.readAloudSource(),
+      isMarked: (chapter, page) => this.getBookMarkStatus({ chapterIndex: chapter, pageIndex: page }),
+      rendered: (chapter) => {
+        if (chapter === this.currentChapter) this.clampCurrentPage();
+        this.update();
+      },
+    });
+    this.turns = new TurnDriver(
+      this,
+      init.effectFactory ?? (() => new StillPageAnimation()),
+      this.turnDuration,
+    );
+    this.ticker = new MinuteTicker(
+      () => appHost().clock.now(),
+      () => this.onNewMinute(),
+    );
   }
 
   /** Number of chapters. */
@@ -140,6 +140,47 @@ export class TextCompositionController extends Controller {
     return this.bitmaps.size;
   }
 
+  /** Per chapter: the rendered pages. */
+  get canvasModels(): CanvasDataModel[][] {
+    return this.chapters.canvasModels;
+  }
+
+  /** Per chapter: the laid-out pages. */
+  get textPages(): TextPage[][] {
+    return this.chapters.textPages;
+  }
+
+  /** Per chapter: each page's text. */
+  get pageTexts(): string[][] {
+    return this.chapters.pageTexts;
+  }
+
+  /** Characters in a full body line of the last layout. */
+  get charsPerLine(): number {
+    return this.chapters.charsPerLine;
+  }
+
+  get turnAnimationController(): AnimationController | undefined {
+    return this.turns.turnAnimationController;
+  }
+
+  get painter(): TextCompositionEffect | undefined {
+    return this.turns.painter;
+  }
+
+  get touchNotifier() {
+    return this.turns.touchNotifier;
+  }
+
+  get animationPage(): BaseAnimationPage | undefined {
+    return this.turns.animationPage;
+  }
+
+  /** A page effect's turn or cancel animation runs. */
+  get isAnimating(): boolean {
+    return this.turns.isAnimating;
+  }
+
   // ── Start and end ──────────────────────────────────────────────────────────
 
   /** Builds the effect, lays out the opening chapter, picks the start page, then the neighbours and the clock. */
@@ -150,7 +191,7 @@ export class TextCompositionController extends Controller {
     await this._calculatePage(this.currentChapter);
     if (this.isDisposed) return;
     if (this.chapterCount > 0) {
-      const n = this.textPages[this.currentChapter]?.length ?? 0;
+      const n = this.chapters.pagesOf(this.currentChapter).length;
       this.currentPage =
         this.startProgress >= 1
           ? Math.max(0, n - 1)
@@ -160,7 +201,7 @@ export class TextCompositionController extends Controller {
     this.update();
     void this.previousChapter({ needDelete: false });
     void this.nextChapter({ needDelete: false });
-    this.startClock();
+    this.ticker.start();
   }
 
   /**
@@ -170,12 +211,11 @@ export class TextCompositionController extends Controller {
   dispose(): void {
     if (this.isDisposed) return;
     this.isDisposed = true;
-    this.turnAnimationController?.dispose();
-    this.stopClock();
-    for (let c = 0; c < this.canvasModels.length; c++) this.canvasModels[c] = [];
+    this.turns.dispose();
+    this.ticker.stop();
+    this.chapters.dropPictures();
     this.bitmaps.clear();
-    this.volumeKeySubscription?.();
-    this.volumeKeySubscription = undefined;
+    this.volumeKeys.stop();
     super.onClose();
   }
 
@@ -184,110 +224,40 @@ export class TextCompositionController extends Controller {
   }
 
   /** Resolves once no chapter layout is running any more. */
-  async whenSettled(): Promise<void> {
-    while (this.pendingLayouts.size > 0) await Promise.all([...this.pendingLayouts.values()]);
+  whenSettled(): Promise<void> {
+    return this.chapters.whenSettled();
   }
 
   /** The position of the page shown (0 to 1), or undefined while it is not laid out. */
   currentBookProgress(): number | undefined {
-    return this.textPages[this.currentChapter]?.[this.currentPage]?.bookProgress;
+    return this.chapters.pagesOf(this.currentChapter)[this.currentPage]?.bookProgress;
   }
 
   /** Whether the page area shows pages, the loading image, or the message for a book without chapters. */
   pageAreaState(): PageAreaState {
     if (this.chapterCount === 0) return 'noChapters';
-    return (this.canvasModels[this.currentChapter]?.length ?? 0) > 0 ? 'pages' : 'loading';
+    return this.chapters.modelsOf(this.currentChapter).length > 0 ? 'pages' : 'loading';
   }
 
   // ── Layout and rendering ───────────────────────────────────────────────────
 
   /** Lays a chapter out into pages, then renders them. Out-of-range indexes are ignored. */
   _calculatePage(chapter: number): Promise<void> {
-    if (this.isDisposed || !this.inRange(chapter)) return Promise.resolve();
-    const run = this.layoutRun(chapter);
-    this.pendingLayouts.set(chapter, run);
-    void run.finally(() => {
-      if (this.pendingLayouts.get(chapter) === run) this.pendingLayouts.delete(chapter);
-    });
-    return run;
-  }
-
-  private async layoutRun(chapter: number): Promise<void> {
-    const seq = ++this.layoutSeq[chapter];
-    const measurer = appHost().textMeasurer;
-    try {
-      await measurer.prepare(bodyStyle(this.config));
-      await measurer.prepare(titleStyle(this.config));
-    } catch (error) {
-      // The text is measured with the fallback font then; pages still come.
-      debugLog('reading font not loaded', error);
-    }
-    if (this.isDisposed) return;
-    // A newer layout of this chapter started meanwhile: its pages are the ones to wait for.
-    if (seq !== this.layoutSeq[chapter]) return this.pendingLayouts.get(chapter);
-    const { width, height } = Adapt.screenSize;
-    const layout = layoutChapter(
-      {
-        text: this.chapterDatas[chapter],
-        name: this.chapterNames[chapter],
-        chapterIndex: chapter,
-        chapterCount: this.chapterCount,
-        config: this.config,
-        width,
-        height,
-        topInset: Adapt.topbarH,
-      },
-      measurer,
-    );
-    this.charsPerLine = layout.charsPerLine;
-    this.textPages[chapter] = layout.pages;
-    this.pageTexts[chapter] = layout.pageTexts;
-    this.layoutGeneration[chapter] = this.configGeneration;
-    await this.updateNormalConfig(chapter);
+    return this.chapters.layOut(chapter);
   }
 
   /** Renders a chapter's laid-out pages into pictures; a rendering overtaken by a newer one is dropped. */
-  async updateNormalConfig(chapter: number): Promise<void> {
-    if (!this.inRange(chapter) || this.textPages[chapter].length === 0) return;
-    const seq = ++this.renderSeq[chapter];
-    const pages = this.textPages[chapter];
-    let level = 0;
-    try {
-      level = await appHost().battery.level();
-    } catch (error) {
-      debugLog('battery level unavailable', error);
-    }
-    if (this.isDisposed || seq !== this.renderSeq[chapter] || pages !== this.textPages[chapter]) return;
-    const listen = Get.tryFind(ListenBookController);
-    const env = {
-      windowWidth: Adapt.screenW,
-      topInset: Adapt.topbarH,
-      bottomInset: Adapt.bottombarH,
-      now: new Date(appHost().clock.now()),
-      readAloud: listen,
-      drawRibbon: this.drawRibbon,
-    };
-    const models = pages.map((page, i) => {
-      page.hasBookMark = this.getBookMarkStatus({ chapterIndex: chapter, pageIndex: i });
-      page.batteryLevel = level;
-      const picture = new DisplayList();
-      paintPage(picture, page, this.config, env);
-      return new CanvasDataModel(picture, page.size, this.bitmaps);
-    });
-    const old = this.canvasModels[chapter];
-    this.canvasModels[chapter] = models;
-    for (const model of old) model.releaseImage();
-    this.update();
+  updateNormalConfig(chapter: number): Promise<void> {
+    return this.chapters.render(chapter);
   }
 
   // ── Page access ────────────────────────────────────────────────────────────
 
-  /** The rendered current page; the page index is first brought into the chapter's range. */
+  /** The rendered current page (the nearest one while the page index is outside the chapter). */
   getCurrentCanvasModel(): CanvasDataModel | undefined {
-    const models = this.canvasModels[this.currentChapter];
-    if (!models || models.length === 0) return undefined;
-    this.currentPage = Math.min(Math.max(this.currentPage, 0), models.length - 1);
-    return models[this.currentPage];
+    const models = this.chapters.modelsOf(this.currentChapter);
+    if (models.length === 0) return undefined;
+    return models[Math.min(Math.max(this.currentPage, 0), models.length - 1)];
   }
 
   /** The page before the current one, across a chapter start; none at the book's start or while that chapter is not rendered. */
@@ -295,27 +265,33 @@ export class TextCompositionController extends Controller {
     const c = this.currentChapter;
     if (this.currentPage <= 0) {
       if (c === 0) return undefined;
-      const previous = this.canvasModels[c - 1];
-      return previous.length > 0 ? previous[previous.length - 1] : undefined;
+      return this.chapters.modelsOf(c - 1).at(-1);
     }
-    return this.canvasModels[c]?.[this.currentPage - 1];
+    return this.chapters.modelsOf(c)[this.currentPage - 1];
   }
 
   /** The page after the current one, across a chapter end; none at the book's end or while that chapter is not rendered. */
   getNextCanvasModel(): CanvasDataModel | undefined {
     const c = this.currentChapter;
-    const rendered = this.canvasModels[c]?.length ?? 0;
+    const models = this.chapters.modelsOf(c);
+    const rendered = models.length;
     if (rendered === 0 || (c === this.chapterCount - 1 && this.currentPage >= rendered - 1)) return undefined;
-    const following = this.canvasModels[c + 1] ?? [];
-    if (this.currentPage === this.textPages[c].length - 1 && following.length === 0) return undefined;
+    const following = this.chapters.modelsOf(c + 1);
+    if (this.currentPage === this.chapters.pagesOf(c).length - 1 && following.length === 0) return undefined;
     if (this.currentPage >= rendered - 1) return following[0];
-    return this.canvasModels[c][this.currentPage + 1];
+    return models[this.currentPage + 1];
   }
 
   /** The current page is the last page of the book. */
   isLastPage(): boolean {
     const last = this.chapterCount - 1;
-    return this.currentChapter === last && this.currentPage + 1 === this.textPages[last].length;
+    return this.currentChapter === last && this.currentPage + 1 === this.chapters.pagesOf(last).length;
+  }
+
+  /** Brings the page index into the current chapter's rendered range, once it has pages. */
+  private clampCurrentPage(): void {
+    const n = this.chapters.modelsOf(this.currentChapter).length;
+    if (n > 0) this.currentPage = Math.min(Math.max(this.currentPage, 0), n - 1);
   }
 
   // ── Turning ────────────────────────────────────────────────────────────────
@@ -334,35 +310,26 @@ export class TextCompositionController extends Controller {
 
   /** Completes a turn: the page effects animate first, scroll mode moves at once. */
   _checkController({ next = false }: { next?: boolean } = {}): boolean {
-    const controller = this.turnAnimationController;
-    if (this.isDisposed || !controller) return false;
-    if (this.config.animation === ANIMATIONTYPE.slide) {
-      this.currentPage += next ? 1 : -1;
-      this.crossChapter(false);
-      return true;
-    }
-    void controller.forward().then((completed) => {
-      if (!completed || this.isDisposed) return;
-      this.currentPage += next ? 1 : -1;
-      this.endAnimation();
-      this.crossChapter(true);
-      this.runQueuedTap();
-    });
-    return true;
+    return this.turns.completeTurn(next);
+  }
+
+  /** The page index moves by `delta`; `crossChapter` brings it back into a chapter. */
+  shiftPage(delta: number): void {
+    this.currentPage += delta;
   }
 
   /** Moves into the neighbouring chapter when the page index left the current one, and prepares the chapter beyond. */
-  private crossChapter(notify: boolean): void {
+  crossChapter(notify: boolean): void {
     const c = this.currentChapter;
     const last = this.chapterCount - 1;
     if (this.currentPage < 0) {
       if (c === 0) return;
       this.currentChapter = c - 1;
-      this.currentPage = this.canvasModels[c - 1].length - 1;
+      this.currentPage = this.chapters.modelsOf(c - 1).length - 1;
       if (notify) this.update();
       if (this.currentChapter !== 0)
         this.prepareNeighbour(this.currentChapter - 1, () => this.previousChapter());
-    } else if (this.currentPage >= this.canvasModels[c].length) {
+    } else if (this.currentPage >= this.chapters.modelsOf(c).length) {
       if (c === last) return;
       this.currentChapter = c + 1;
       this.currentPage = 0;
@@ -374,13 +341,46 @@ export class TextCompositionController extends Controller {
 
   /** A neighbour is laid out again unless its pages are current; on a tablet always. */
   private prepareNeighbour(chapter: number, layOut: () => Promise<void>): void {
-    if (!this.isFresh(chapter) || isPad()) void layOut();
+    if (!this.chapters.isFresh(chapter) || isPad()) void layOut();
     else void this.updateNormalConfig(chapter);
   }
 
   private atBookEnd(): boolean {
     const c = this.currentChapter;
-    return c + 1 === this.chapterCount && this.currentPage + 1 >= this.canvasModels[c].length;
+    return c + 1 === this.chapterCount && this.currentPage + 1 >= this.chapters.modelsOf(c).length;
+  }
+
+  /** A tap turn: one page at once, without animation. */
+  async tapTurn(forward: boolean): Promise<void> {
+    if (this.tapWaiting) return;
+    const c = this.currentChapter;
+    if (forward) {
+      if (this.atBookEnd()) return;
+      this.currentPage++;
+    } else {
+      if (c === 0 && this.currentPage <= 0) return;
+      if (this.currentPage <= 0 && this.chapters.modelsOf(c - 1).length === 0) {
+        // Its last page is not known until it is laid out; landing on its first page would skip the chapter.
+        this.tapWaiting = true;
+        try {
+          await this.waitForChapter(c - 1);
+        } finally {
+          this.tapWaiting = false;
+        }
+        if (this.isDisposed || this.currentChapter !== c || this.chapters.modelsOf(c - 1).length === 0)
+          return;
+      }
+      this.currentPage--;
+    }
+    this.crossChapter(false);
+    this.update();
+  }
+
+  /** Resolves when a chapter has rendered pages (laying it out when nobody else is). */
+  private async waitForChapter(chapter: number): Promise<void> {
+    const pending = this.chapters.pendingLayout(chapter);
+    if (pending) await pending;
+    if (this.chapters.modelsOf(chapter).length === 0 && !this.isDisposed) await this._calculatePage(chapter);
   }
 
   // ── Chapters ───────────────────────────────────────────────────────────────
@@ -392,7 +392,7 @@ export class TextCompositionController extends Controller {
     try {
       await this.layOutUntilCurrent(() => this.currentChapter - 1);
       const far = this.currentChapter + 2;
-      if (needDelete && far < this.chapterCount - 1) this.emptyChapter(far);
+      if (needDelete && far < this.chapterCount - 1) this.chapters.empty(far);
     } finally {
       this.isLoadingPrevious = false;
     }
@@ -405,7 +405,7 @@ export class TextCompositionController extends Controller {
     try {
       await this.layOutUntilCurrent(() => this.currentChapter + 1);
       const far = this.currentChapter - 2;
-      if (needDelete && far > 0) this.emptyChapter(far);
+      if (needDelete && far > 0) this.chapters.empty(far);
     } finally {
       this.isLoadingNext = false;
     }
@@ -416,7 +416,7 @@ export class TextCompositionController extends Controller {
     for (let i = 0; i < 8; i++) {
       const c = chapter();
       await this._calculatePage(c);
-      if (this.isDisposed || !this.inRange(c) || this.isLaidOutNow(c)) return;
+      if (this.isDisposed || !this.chapters.inRange(c) || this.chapters.isLaidOutNow(c)) return;
     }
   }
 
@@ -446,8 +446,9 @@ export class TextCompositionController extends Controller {
     { compareStr, isSearch, percent }: { compareStr?: string; isSearch?: boolean; percent?: number } = {},
   ): Promise<void> {
     this.resetSlideOffset();
-    if (!this.inRange(chapter) || this.isDisposed) return;
+    if (!this.chapters.inRange(chapter) || this.isDisposed) return;
     this.currentChapter = chapter;
+    this.clampCurrentPage();
     this.update();
     await new Promise((resolve) => setTimeout(resolve, 200));
     await this._calculatePage(chapter);
@@ -465,7 +466,7 @@ export class TextCompositionController extends Controller {
     percent?: number,
     { compareStr }: { compareStr?: string } = {},
   ): void {
-    const texts = this.pageTexts[chapter] ?? [];
+    const texts = this.chapters.textsOf(chapter);
     if (byText) {
       if (compareStr === undefined) {
         this.currentPage = 0;
@@ -491,18 +492,18 @@ export class TextCompositionController extends Controller {
     needListenVolum?: boolean;
     needReSetAnimation?: boolean;
   } = {}): Promise<void> {
-    this.configGeneration++;
-    this.emptyOutsideWindow();
+    this.chapters.configChanged();
+    this.chapters.emptyOutside(this.currentChapter);
     if (needReSetAnimation) this.setCurrentAnimationType();
     if (needListenVolum) this.listenVolum();
     const c = this.currentChapter;
-    if (this.canvasModels[c]?.length > 0 && !this.isDisposed) {
+    if (this.chapters.modelsOf(c).length > 0 && !this.isDisposed) {
       await this._calculatePage(c);
       if (this.isDisposed) return;
     } else {
       // A layout still running may have read the old configuration.
-      await this.pendingLayouts.get(c);
-      if (!this.isDisposed && this.inRange(c) && this.textPages[c].length > 0 && !this.isLaidOutNow(c)) {
+      await this.chapters.pendingLayout(c);
+      if (!this.isDisposed && this.chapters.pagesOf(c).length > 0 && !this.chapters.isLaidOutNow(c)) {
         await this._calculatePage(c);
       }
       if (this.isDisposed) return;
@@ -513,269 +514,41 @@ export class TextCompositionController extends Controller {
 
   /** Builds the effect and its animation controller for the configured animation. */
   setCurrentAnimationType(): void {
-    this.turnAnimationController?.dispose();
-    this.dropAnimationListeners?.();
-    this.dropAnimationListeners = undefined;
-    const clock = this._vsync ?? appHost().animationClock;
-    const type = this.config.animation;
-    switch (type) {
-      case ANIMATIONTYPE.cover:
-      case ANIMATIONTYPE.padSimulation:
-        this.turnAnimationController = new AnimationController(clock, { durationMs: this.turnDuration });
-        this.config.showInfo = true;
-        break;
-      case ANIMATIONTYPE.simulation:
-        this.turnAnimationController = new AnimationController(clock, {
-          durationMs: Math.trunc(Adapt.width(260)),
-        });
-        this.config.showInfo = true;
-        break;
-      case ANIMATIONTYPE.slide:
-        this.turnAnimationController = new AnimationController(clock, {
-          durationMs: this.turnDuration,
-          bounded: false,
-          value: 0,
-        });
-        this.config.showInfo = false;
-        break;
-    }
-    this.isAnimating = false;
-    this.queuedTap = undefined;
-    const effect = this.effectFactory(type);
-    effect.textController = this;
-    this.animationPage = effect;
-    this.touchNotifier = new Rx<Point>(ORIGIN);
-    this.resetSlideOffset();
-    this.painter = new TextCompositionEffect(this.touchNotifier, this, effect);
-    // The page area follows the new painter's touch point from now on.
-    this.update();
+    this.turns.setCurrentAnimationType(this._vsync ?? appHost().animationClock);
   }
 
   /** Scroll mode: back to offset 0 with a fresh touch start. */
   resetSlideOffset(): void {
-    if (this.config.animation !== ANIMATIONTYPE.slide || !this.animationPage) return;
-    this.animationPage.scrollOffset = 0;
-    this.onTouchEvent(ORIGIN, false);
+    this.turns.resetSlideOffset();
   }
 
   // ── Gestures ───────────────────────────────────────────────────────────────
 
-  /**
-   * A touch starts a turn: the effect takes the point and the direction and prepares itself. A
-   * touch while a page effect's turn animates is held back with the tap it begins, which then
-   * turns once the running turn has ended: it neither bends that turn nor merges into it.
-   */
+  /** A touch starts a turn; during a running turn it is held back until that turn has ended. */
   onTouchEvent(at: Point, isNext: boolean): void {
-    const effect = this.animationPage;
-    if (!effect) return;
-    if (this.turnIsRunning()) {
-      this.queuedTap = { at, isNext };
-      return;
-    }
-    this.queuedTap = undefined;
-    effect.touch = at;
-    effect.isNext = isNext;
-    effect.onTouchEvent();
+    this.turns.onTouchEvent(at, isNext);
   }
 
   /** A drag update moves the effect: horizontal drags in the page effects, vertical ones in scroll mode. */
   turnPage(details: DragUpdateDetails, direction: DragDirection): void {
-    if (this.isDisposed || !this.turnAnimationController) return;
-    const slide = this.config.animation === ANIMATIONTYPE.slide;
-    if (slide ? direction !== DragDirection.vertical : direction !== DragDirection.horizontal) return;
-    const p = point(details.globalPosition.x, details.globalPosition.y);
-    this.touchNotifier.value = p;
-    debugLog('turnPage', p.x, p.y);
+    this.turns.turnPage(details, direction);
   }
 
   /** The end of a gesture: a tap turn, a fling in scroll mode, or completing or cancelling a turn. */
-  async onFinish({
-    details,
-    isLeft,
-    isPanClick = false,
-    moveDistance = 0,
-  }: FinishOptions = {}): Promise<void> {
-    const effect = this.animationPage;
-    if (this.isDisposed || !effect) return;
-    if (this.turnIsRunning()) {
-      if (this.queuedTap) this.queuedTap.finish = { details, isLeft, isPanClick, moveDistance };
-      return;
-    }
-    const held = this.queuedTap;
-    if (held) {
-      // The touch of this tap came during the last turn: it starts this one now.
-      this.queuedTap = undefined;
-      this.onTouchEvent(held.at, held.isNext);
-    }
-    if (isPanClick) {
-      await this.tapTurn(effect.isNext);
-      return;
-    }
-    const slide = this.config.animation === ANIMATIONTYPE.slide;
-    if (slide && details) {
-      this.fling(effect, details);
-      return;
-    }
-    if (slide || details) return;
-    const controller = this.turnAnimationController;
-    if (!controller) return;
-    this.isAnimating = true;
-    const complete = turnCompletes({
-      isLeft,
-      isNext: effect.isNext,
-      moveDistance,
-      animation: this.config.animation,
-      screenWidth: Adapt.screenW,
-    });
-    let started = false;
-    if (complete) {
-      effect.getConfirmAnimation(controller, (animation) => {
-        this.setAnimation(animation);
-        started = effect.isNext ? this.nextPage() : this.previousPage();
-      });
-    } else {
-      effect.getCancelAnimation(controller, (animation) => {
-        this.setAnimation(animation);
-        started = true;
-        void controller.forward().then((completed) => {
-          if (!completed) return;
-          this.endAnimation();
-          this.runQueuedTap();
-        });
-      });
-    }
-    if (!started) {
-      this.dropAnimationListeners?.();
-      this.dropAnimationListeners = undefined;
-      this.isAnimating = false;
-      this.touchNotifier.value = ORIGIN;
-    }
-  }
-
-  /** Starts the tap held back during the turn that just ended; a touch alone only prepares the effect. */
-  private runQueuedTap(): void {
-    const tap = this.queuedTap;
-    if (!tap || this.isDisposed) return;
-    this.queuedTap = undefined;
-    this.onTouchEvent(tap.at, tap.isNext);
-    if (tap.finish) void this.onFinish(tap.finish);
-  }
-
-  /** A page effect's turn or cancel animation is under way (scroll mode has none). */
-  private turnIsRunning(): boolean {
-    return this.isAnimating && this.config.animation !== ANIMATIONTYPE.slide;
+  onFinish(options: FinishOptions = {}): Promise<void> {
+    return this.turns.onFinish(options);
   }
 
   /** Follows an animation with the touch point; its completion ends `isAnimating`. */
   setAnimation(animation: PointAnimation): void {
-    this.dropAnimationListeners?.();
-    const offValue = animation.addListener(() => {
-      this.touchNotifier.value = animation.value;
-    });
-    const offStatus = animation.addStatusListener((status) => {
-      if (status === 'completed') this.isAnimating = false;
-    });
-    this.dropAnimationListeners = () => {
-      offValue();
-      offStatus();
-    };
-  }
-
-  /** After a turn or cancel animation: listeners off, controller back to 0, touch point at rest. */
-  private endAnimation(): void {
-    this.dropAnimationListeners?.();
-    this.dropAnimationListeners = undefined;
-    this.turnAnimationController?.reset();
-    this.touchNotifier.value = ORIGIN;
-  }
-
-  /** A tap turn: one page at once, without animation. */
-  private async tapTurn(forward: boolean): Promise<void> {
-    if (this.tapWaiting) return;
-    const c = this.currentChapter;
-    if (forward) {
-      if (this.atBookEnd()) return;
-      this.currentPage++;
-    } else {
-      if (c === 0 && this.currentPage <= 0) return;
-      if (this.currentPage <= 0 && this.canvasModels[c - 1].length === 0) {
-        // Its last page is not known until it is laid out; landing on its first page would skip the chapter.
-        this.tapWaiting = true;
-        try {
-          await this.waitForChapter(c - 1);
-        } finally {
-          this.tapWaiting = false;
-        }
-        if (this.isDisposed || this.currentChapter !== c || this.canvasModels[c - 1].length === 0) return;
-      }
-      this.currentPage--;
-    }
-    this.crossChapter(false);
-    this.update();
-  }
-
-  /** Resolves when a chapter has rendered pages (laying it out when nobody else is). */
-  private async waitForChapter(chapter: number): Promise<void> {
-    const pending = this.pendingLayouts.get(chapter);
-    if (pending) await pending;
-    if (this.canvasModels[chapter].length === 0 && !this.isDisposed) await this._calculatePage(chapter);
-  }
-
-  private fling(effect: BaseAnimationPage, details: DragEndDetails): void {
-    const controller = this.turnAnimationController;
-    if (!controller) return;
-    const simulation = new ClampingScrollSimulation(effect.touch.y, details.velocity.y);
-    effect.flingController = controller;
-    this.dropAnimationListeners?.();
-    const off = controller.addListener(() => {
-      const value = controller.value;
-      if (Number.isFinite(value)) this.touchNotifier.value = point(0, value);
-    });
-    this.dropAnimationListeners = off;
-    void controller.animateWith(simulation).then((completed) => {
-      off();
-      if (completed) controller.reset();
-    });
+    this.turns.setAnimation(animation);
   }
 
   // ── Volume keys ────────────────────────────────────────────────────────────
 
   /** Volume-key paging is on while read-aloud is off and the option is set (where the platform has the keys). */
   listenVolum(): void {
-    const host = appHost();
-    if (host.platform.isIOS('volumeKeys')) return;
-    if (!this.isListening && this.config.useVolumTurnPage) {
-      this.volumeKeySubscription ??= host.volumeKeys.subscribe((key) => this.onVolumeKey(key));
-      debugLog('volume keys listened to');
-    } else {
-      this.volumeKeySubscription?.();
-      this.volumeKeySubscription = undefined;
-      debugLog('volume keys not listened to');
-    }
-  }
-
-  private onVolumeKey(key: VolumeKey): void {
-    if (this.isDisposed) return;
-    const W = Adapt.screenW;
-    const H = Adapt.screenH;
-    const slide = this.config.animation === ANIMATIONTYPE.slide;
-    if (key === 'down') {
-      if (slide) {
-        this.resetSlideOffset();
-        this.nextPage();
-        this.update();
-      } else if (!this.isAnimating && !this.isLastPage()) {
-        this.onTouchEvent(point((W * 3) / 4, H / 2 + 20), true);
-        void this.onFinish({ isLeft: true });
-      }
-    } else if (slide) {
-      this.resetSlideOffset();
-      this.previousPage();
-      this.update();
-    } else if (!this.isAnimating && !(this.currentChapter === 0 && this.currentPage === 0)) {
-      this.onTouchEvent(point(W / 4, H / 2 + 20), false);
-      void this.onFinish({ isLeft: false });
-    }
+    this.volumeKeys.sync();
   }
 
   // ── Bookmarks ──────────────────────────────────────────────────────────────
@@ -790,7 +563,7 @@ export class TextCompositionController extends Controller {
   } = {}): boolean {
     const c = chapterIndex ?? this.currentChapter;
     const p = pageIndex ?? this.currentPage;
-    return isPageMarked(this.bookMarks, c, p, this.pageTexts[c]?.length ?? 0);
+    return isPageMarked(this.bookMarks, c, p, this.chapters.textsOf(c).length);
   }
 
   /**
@@ -802,12 +575,12 @@ export class TextCompositionController extends Controller {
     { removeChapterIndex, removeStrIndex }: { removeChapterIndex?: number; removeStrIndex?: number } = {},
   ): Promise<void> {
     const c = this.currentChapter;
-    const texts = this.pageTexts[c] ?? [];
+    const texts = this.chapters.textsOf(c);
     if (add) {
       const pageText = texts[this.currentPage];
       if (pageText === undefined) return;
       addBookmark(this.bookMarks, {
-        chapterName: this.chapterNames[c],
+        chapterName: this.chapterNames[c] ?? '',
         chapterIndex: c,
         pageText,
         fraction: pageFraction(this.currentPage, texts.length),
@@ -823,62 +596,14 @@ export class TextCompositionController extends Controller {
 
   // ── Clock ──────────────────────────────────────────────────────────────────
 
-  /** Every second: when the wall clock has reached a new minute, the shown chapters are rendered again. */
-  private startClock(): void {
-    this.stopClock();
-    this.lastMinute = this.minuteNow();
-    this.clockTimer = setInterval(() => {
-      if (this.isDisposed) {
-        this.stopClock();
-        return;
-      }
-      const minute = this.minuteNow();
-      if (minute === this.lastMinute) return;
-      this.lastMinute = minute;
-      const c = this.currentChapter;
-      for (const chapter of [c, c - 1, c + 1])
-        if (this.inRange(chapter)) void this.updateNormalConfig(chapter);
-    }, 1000);
-  }
-
-  private stopClock(): void {
-    if (this.clockTimer !== undefined) clearInterval(this.clockTimer);
-    this.clockTimer = undefined;
-  }
-
-  private minuteNow(): number {
-    return Math.floor(appHost().clock.now() / 60_000);
-  }
-
-  // ── Chapter bookkeeping ────────────────────────────────────────────────────
-
-  private inRange(chapter: number): boolean {
-    return Number.isInteger(chapter) && chapter >= 0 && chapter < this.chapterCount;
-  }
-
-  /** Laid out with the configuration in force now. */
-  private isLaidOutNow(chapter: number): boolean {
-    return this.layoutGeneration[chapter] === this.configGeneration;
-  }
-
-  /** Rendered from a layout with the configuration in force now. */
-  private isFresh(chapter: number): boolean {
-    return this.inRange(chapter) && this.canvasModels[chapter].length > 0 && this.isLaidOutNow(chapter);
-  }
-
-  private emptyChapter(chapter: number): void {
-    if (!this.inRange(chapter)) return;
-    for (const model of this.canvasModels[chapter]) model.releaseImage();
-    this.canvasModels[chapter] = [];
-    this.textPages[chapter] = [];
-    this.layoutGeneration[chapter] = -1;
-  }
-
-  private emptyOutsideWindow(): void {
-    const c = this.currentChapter;
-    for (let i = 0; i < this.chapterCount; i++) {
-      if (Math.abs(i - c) > 1 && (this.textPages[i].length > 0 || this.canvasModels[i].length > 0))
-        this.emptyChapter(i);
+  /** A new minute: the shown chapters are rendered again, so their footers show it. */
+  private onNewMinute(): void {
+    if (this.isDisposed) {
+      this.ticker.stop();
+      return;
     }
+    const c = this.currentChapter;
+    for (const chapter of [c, c - 1, c + 1])
+      if (this.chapters.inRange(chapter)) void this.updateNormalConfig(chapter);
   }
 }

@@ -79,14 +79,14 @@ export class Finger {
     options: { steps?: number; stepMs?: number; holdMs?: number } = {},
   ): Promise<void> {
     const steps = options.steps ?? 8;
-    await this.down(points[0].x, points[0].y);
+    await this.down(points[0]!.x, points[0]!.y);
     for (let i = 1; i < points.length; i++) {
       const a = points[i - 1];
       const b = points[i];
       for (let s = 1; s <= steps; s++) {
         await this.move(
-          a.x + ((b.x - a.x) * s) / steps,
-          a.y + ((b.y - a.y) * s) / steps,
+          a!.x + ((b!.x - a!.x) * s) / steps,
+          a!.y + ((b!.y - a!.y) * s) / steps,
           options.stepMs ?? 16,
         );
       }

@@ -33,13 +33,38 @@ export function row(page: Page, name: string): Locator {
  * timer, however busy the page is (a busy page would take the lift before a late timer).
  */
 export async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const point = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+  const point = await steadyPoint(target);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 700)));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/**
+ * A point a third into the target once it has stopped moving and is the topmost thing there: a
+ * page still sliding in after a push puts its rows where a finger would press the page below.
+ */
+async function steadyPoint(target: Locator): Promise<{ x: number; y: number }> {
+  for (;;) {
+    const point = await target.evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number } | null>((resolve) => {
+          const before = el.getBoundingClientRect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const box = el.getBoundingClientRect();
+              const still =
+                box.x === before.x && box.y === before.y && box.width === before.width && box.height > 0;
+              const p = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+              const hit = document.elementFromPoint(p.x, p.y);
+              resolve(still && hit && el.contains(hit) ? p : null);
+            }),
+          );
+        }),
+    );
+    if (point) return point;
+  }
 }
 
 /** Pulls the list down from its top by `distance` finger pixels and lets go. */

@@ -127,7 +127,7 @@ describe('calls from the host', () => {
     await host.fs.writeBytes(`${FILES}/三体.txt`, new TextEncoder().encode('第一章'));
     expect(await hostEnd.callApp('open_book_from_other_apps', `${FILES}/三体.txt`)).toBeNull();
     const [row] = await shelfRows(1);
-    expect([row.name, row.path, row.parentId]).toEqual(['三体.txt', `${FILES}/三体.txt`, 1]);
+    expect([row!.name, row!.path, row!.parentId]).toEqual(['三体.txt', `${FILES}/三体.txt`, 1]);
   });
 });
 

@@ -23,12 +23,12 @@ describe('IntervalSliderModel', () => {
     m.dragStart();
     const edge = () => 0;
     const centre = m.dotCenterList[2];
-    expect(m.dragUpdate(centre + m.stepThreshold - 0.01, edge)).toBe(false);
-    expect(m.dragUpdate(centre + m.stepThreshold + 0.001, edge)).toBe(true);
+    expect(m.dragUpdate(centre! + m.stepThreshold - 0.01, edge)).toBe(false);
+    expect(m.dragUpdate(centre! + m.stepThreshold + 0.001, edge)).toBe(true);
     expect(m.currentIndex).toBe(3);
     // The anchor moved to index 3: the same position is no step any more, a full step further is.
-    expect(m.dragUpdate(centre + m.stepThreshold + 0.001, edge)).toBe(false);
-    expect(m.dragUpdate(m.dotCenterList[3] + m.stepThreshold + 0.001, edge)).toBe(true);
+    expect(m.dragUpdate(centre! + m.stepThreshold + 0.001, edge)).toBe(false);
+    expect(m.dragUpdate(m.dotCenterList[3]! + m.stepThreshold + 0.001, edge)).toBe(true);
     expect(m.currentIndex).toBe(4);
     // A jump far to the right still moves one value per update.
     expect(m.dragUpdate(1000, edge)).toBe(true);
@@ -38,12 +38,12 @@ describe('IntervalSliderModel', () => {
   it('measures from the slider edge, 18 left of the track, so a drag from the thumb centre is lopsided', () => {
     const m = slider(0.75);
     m.dragStart();
-    const thumbCentreOnScreen = 100 + m.dotCenterList[2] + 18;
+    const thumbCentreOnScreen = 100 + m.dotCenterList[2]! + 18;
     const edge = () => 100;
     expect(m.dragUpdate(thumbCentreOnScreen + 3.6, edge)).toBe(false);
     expect(m.dragUpdate(thumbCentreOnScreen + 3.8, edge)).toBe(true);
     m.dragStart();
-    const back = 100 + m.dotCenterList[3] + 18;
+    const back = 100 + m.dotCenterList[3]! + 18;
     expect(m.dragUpdate(back - 39.6, edge)).toBe(false);
     expect(m.dragUpdate(back - 39.8, edge)).toBe(true);
   });
@@ -73,7 +73,7 @@ describe('IntervalSliderModel', () => {
     expect(measured).toBe(1);
     edge = 200; // the page turned and the slider moved
     m.layout(500);
-    m.dragUpdate(200 + m.dotCenterList[m.currentIndex], measure);
+    m.dragUpdate(200 + m.dotCenterList[m.currentIndex]!, measure);
     expect(measured).toBe(2);
     m.dragStart();
     m.dragUpdate(200, measure);

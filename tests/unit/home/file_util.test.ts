@@ -144,7 +144,7 @@ describe('updateFileIntoDatabase', () => {
     const bytes = name.endsWith('EPUB') ? 3 * 1024 * 1024 : 1536;
     await host.fs.writeBytes(`${FILES}/${name}`, new Uint8Array(bytes));
     const [given] = await register(`${FILES}/${name}`);
-    expect(given.toJson()).toMatchObject({
+    expect(given!.toJson()).toMatchObject({
       name,
       path: `${FILES}/${name}`,
       type: 'file',
@@ -155,9 +155,9 @@ describe('updateFileIntoDatabase', () => {
       is_top: 0,
       last_modified_time: null,
     });
-    expect(given.bookId - host.clock.now()).toBeGreaterThanOrEqual(0);
-    expect(given.bookId - host.clock.now()).toBeLessThan(1000);
-    expect([...(await storedRows()).keys()]).toEqual([given.bookId]);
+    expect(given!.bookId - host.clock.now()).toBeGreaterThanOrEqual(0);
+    expect(given!.bookId - host.clock.now()).toBeLessThan(1000);
+    expect([...(await storedRows()).keys()]).toEqual([given!.bookId]);
     expect(shownToast()).toBe('文件导入成功');
     await expect.poll(() => root.data.value.map((r) => r.name)).toEqual([name]);
   });
@@ -166,7 +166,7 @@ describe('updateFileIntoDatabase', () => {
     const folder = await addFolder(host, '科幻');
     await host.fs.writeBytes(`${folder.path}/三体.txt`, new Uint8Array(10));
     const [given] = await register(`${folder.path}/三体.txt`);
-    expect(given.parentId).toBe(folder.bookId);
+    expect(given!.parentId).toBe(folder.bookId);
   });
 
   it('refuses a file that is no book and deletes it', async () => {

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { shelfChanges } from '../../../src/common/shelf_changes.ts';
 import { Bookdb } from '../../../src/database/bookdb.ts';
 import { Get } from '../../../src/get/registry.ts';
-import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
+import { HomePageController, ROOT_CONTROLLER_TAG } from '../../../src/home/homePage/home_page_controller.ts';
 import { registerPageController, removePageController } from '../../../src/home/homePage/page_controllers.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import type { BookInfo } from '../../../src/model/book_info.ts';
@@ -244,7 +245,7 @@ describe('moveToBin', () => {
 
     const bin = await binPage();
     expect(names(bin.folderList.value)).toEqual(['科幻(1)']);
-    const inside = new HomePageController(bin.folderList.value[0], { isBin: true });
+    const inside = new HomePageController(bin.folderList.value[0]!, { isBin: true });
     await inside.onRefresh();
     expect(names(inside.fileList.value).sort()).toEqual(['a.txt', 'b.epub']);
   });
@@ -387,5 +388,24 @@ describe('page controllers in the registry', () => {
     removePageController(tag);
     expect(Get.tryFind(HomePageController, tag)).toBeUndefined();
     expect(page.isClosed).toBe(true);
+  });
+});
+
+describe('shelf changes', () => {
+  it('refreshes the registered root only, not for its own changes, and no more once it left', async () => {
+    await root.onRefresh();
+    const other = new HomePageController(await getRootBookInfo());
+    await addFile(host, 'new.txt');
+    await shelfChanges.notify(root);
+    expect(names(root.data.value)).toEqual([]);
+    await shelfChanges.notify();
+    expect(names(root.data.value)).toEqual(['new.txt']);
+    expect(names(other.data.value)).toEqual([]);
+
+    Get.delete(HomePageController, ROOT_CONTROLLER_TAG, { force: true });
+    Get.put(root, { tag: ROOT_CONTROLLER_TAG });
+    await addFile(host, 'later.txt');
+    await shelfChanges.notify();
+    expect(names(root.data.value)).toEqual(['new.txt']);
   });
 });

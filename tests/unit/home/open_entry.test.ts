@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pref } from '../../../src/config/globals.ts';
 import { Bookdb } from '../../../src/database/bookdb.ts';
+import type { ParsedBook } from '../../../src/formats/book/parsed_book.ts';
 import { Get } from '../../../src/get/registry.ts';
 import { onTapItem } from '../../../src/home/homeList/open_entry.tsx';
 import { onSearch } from '../../../src/home/homeList/shelf_search.ts';
@@ -8,10 +9,9 @@ import { HomePageArgs } from '../../../src/home/homePage/home_page_args.ts';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import type { BookInfo } from '../../../src/model/book_info.ts';
+import { installAppNavigator } from '../../../src/myapp/app_navigation.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
-import { appNavigator } from '../../../src/route/navigation.ts';
 import type { TextPageArguments } from '../../../src/route/route_arguments.ts';
-import type { ParsedBook } from '../../../src/utils/parsed_book.ts';
 import { WakeLockUtil } from '../../../src/utils/wake_lock_util.ts';
 import {
   addFile,
@@ -30,7 +30,7 @@ let nav: AppNavigator;
 
 beforeEach(async () => {
   ({ host, root } = await shelfEnv());
-  nav = appNavigator();
+  nav = installAppNavigator();
   nav.start();
   WakeLockUtil.setKeepScreenOnSetting(() => false);
 });
@@ -76,7 +76,7 @@ describe('opening a book', () => {
       last_modified_time: host.clock.now(),
     });
     expect(host.analytics.events.map((e) => e.name)).toEqual(['file_click', 'file_click_name']);
-    expect(host.analytics.events[1].params).toEqual({ name: '三体.txt' });
+    expect(host.analytics.events[1]!.params).toEqual({ name: '三体.txt' });
     expect(host.analytics.pages.filter((p) => p.endsWith('readPage'))).toEqual([
       'start:readPage',
       'end:readPage',
@@ -87,20 +87,20 @@ describe('opening a book', () => {
     await shelfBook();
     await onSearch(root, '三体');
     const [result] = root.searchResults.value;
-    expect(result.pagePercent).toBe(0);
+    expect(result!.pagePercent).toBe(0);
 
-    let opening = onTapItem(nav, root, result);
+    let opening = onTapItem(nav, root, result!);
     await closeReaderAt(await readerOpened(), 30000000);
     await opening;
     // The results were not searched again: the shown record still has the old position.
-    expect(root.searchResults.value[0].pagePercent).toBe(0);
+    expect(root.searchResults.value[0]!.pagePercent).toBe(0);
 
-    opening = onTapItem(nav, root, root.searchResults.value[0]);
+    opening = onTapItem(nav, root, root.searchResults.value[0]!);
     const again = await readerOpened();
     expect(again.bookInfo.pagePercent).toBe(30000000);
     nav.pop();
     await opening;
-    expect((await storedRows()).get(result.bookId)).toMatchObject({ page_percent: 30000000 });
+    expect((await storedRows()).get(result!.bookId)).toMatchObject({ page_percent: 30000000 });
   });
 
   it('lets the keep-screen-on lock go on the way back, even when something else fails there', async () => {
@@ -183,7 +183,7 @@ describe('opening a folder', () => {
   it('opens its page with its own controller, then reloads the opener and drops that controller', async () => {
     const folder = await addFolder(host, '科幻');
     await root.onRefresh();
-    const opening = onTapItem(nav, root, root.data.value[0]);
+    const opening = onTapItem(nav, root, root.data.value[0]!);
     await expect.poll(() => nav.current?.name).toBe('/homePage');
     const args = nav.current!.settings.arguments as HomePageArgs;
     expect(args).toBeInstanceOf(HomePageArgs);

@@ -153,7 +153,7 @@ describe('pin', () => {
     await setPinned(shown, 1);
     expect((await storedRows()).get(shown.bookId)).toMatchObject({ is_top: 1, page_percent: 5 });
     await root.onRefresh();
-    expect(root.fileList.value[0].isTop).toBe(1);
+    expect(root.fileList.value[0]!.isTop).toBe(1);
     await setPinned(shown, 0);
     expect((await storedRows()).get(shown.bookId)).toMatchObject({ is_top: 0 });
   });

@@ -53,7 +53,7 @@ describe('search', () => {
     const page = where === 'root' ? root : new HomePageController(await getBinBookInfo(), { isBin: true });
     if (where === 'bin') {
       await root.onRefresh();
-      root.onLongPressItem(root.data.value[0]);
+      root.onLongPressItem(root.data.value[0]!);
       await root.moveToBin();
     }
     await onSearch(page, text);
@@ -139,7 +139,7 @@ describe('the pull-down header', () => {
   it('ends edit mode when search mode begins and asks for the focus once the header rests at 40', async () => {
     await addFile(host, 'a.txt');
     await root.onRefresh();
-    root.onLongPressItem(root.data.value[0]);
+    root.onLongPressItem(root.data.value[0]!);
     const asked: string[] = [];
     root.searchFocus.attach({ focus: () => asked.push('focus'), blur: () => asked.push('blur') });
     pull([100, 180, 'release', 150, 80]);

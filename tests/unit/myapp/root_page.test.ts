@@ -96,7 +96,7 @@ describe('the title bar menus', () => {
   }
 
   it('opens "..." under its button with new folder, recycle bin and settings', () => {
-    RootPage.openMoreMenu({ navigator, route: navigator.stack[0] }, rootWithAnchors());
+    RootPage.openMoreMenu({ navigator, route: navigator.stack[0]! }, rootWithAnchors());
     expect(shownMenu()).toEqual({
       titles: ['新建文件夹', '回收站', '设置'],
       bg: 'img_menu_bg_right',
@@ -124,7 +124,7 @@ describe('the title bar menus', () => {
     ],
   ])('opens "+" with %s', (_case, webSource, titles, bg, height) => {
     AdController.instance.webSource = webSource;
-    RootPage.openAddMenu({ navigator, route: navigator.stack[0] }, rootWithAnchors());
+    RootPage.openAddMenu({ navigator, route: navigator.stack[0]! }, rootWithAnchors());
     expect(shownMenu()).toEqual({ titles, bg, height, at: { x: 0 - 146 + 162, y: 51 + 48 + 2 } });
   });
 });

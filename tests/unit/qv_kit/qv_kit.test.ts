@@ -19,7 +19,7 @@ describe('flattenSections', () => {
       ['sectionHeader', 2, null],
       ['row', 2, 0],
     ]);
-    expect(rows[5].data).toBe(c);
+    expect(rows[5]!.data).toBe(c);
   });
 
   it('gives a repeated section the index of its first occurrence, and no rows for no sections', () => {

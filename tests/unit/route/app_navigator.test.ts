@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
+import { installAppNavigator } from '../../../src/myapp/app_navigation.ts';
 import { AppNavigator, type NavigatorObserver } from '../../../src/route/app_navigator.ts';
 import { AppRoute, type RouteSettings } from '../../../src/route/app_route.ts';
-import { appNavigator } from '../../../src/route/navigation.ts';
+import { appNavigator, type Navigation, resetNavigatorForTests } from '../../../src/route/navigation.ts';
 import { shellEnv } from '../support/shell_env.ts';
 
 const page = (settings: RouteSettings) => new AppRoute({ settings, transition: 'slide', build: () => null });
@@ -32,8 +33,8 @@ describe('AppNavigator', () => {
   it('settles a push with the popped value and keeps the route drawn while it animates out', async () => {
     const nav = new AppNavigator(page);
     nav.start('/');
-    const result = nav.pushNamed('/a');
-    nav.pushNamed('/b');
+    const result = nav.pushNamedUntyped('/a');
+    nav.pushNamedUntyped('/b');
     expect(nav.stack.map(String)).toEqual(['/', '/a', '/b']);
 
     expect(nav.pop()).toBe(true);
@@ -52,7 +53,7 @@ describe('AppNavigator', () => {
   it('closes the topmost modal first on the system back action and never the first route', async () => {
     const nav = new AppNavigator(page);
     nav.start('/');
-    const pageClosed = nav.pushNamed('/a');
+    const pageClosed = nav.pushNamedUntyped('/a');
     const dialogClosed = nav.push(dialog());
 
     expect(await nav.maybePop()).toBe(true);
@@ -67,14 +68,14 @@ describe('AppNavigator', () => {
   it('lets a route refuse the system back action but not an explicit pop', async () => {
     const nav = new AppNavigator(page);
     nav.start('/');
-    nav.pushNamed('/locked');
+    nav.pushNamedUntyped('/locked');
     const remove = nav.current!.addWillPop(() => false);
     expect(await nav.maybePop()).toBe(false);
     expect(nav.current?.name).toBe('/locked');
     remove();
     expect(await nav.maybePop()).toBe(true);
 
-    nav.pushNamed('/locked');
+    nav.pushNamedUntyped('/locked');
     nav.current!.addWillPop(async () => false);
     expect(nav.pop()).toBe(true);
   });
@@ -83,18 +84,18 @@ describe('AppNavigator', () => {
     const observer = recorder();
     const nav = new AppNavigator(page, [observer]);
     nav.start('/');
-    nav.pushNamed('/reader');
+    nav.pushNamedUntyped('/reader');
     nav.push(dialog());
-    nav.pushNamed('/settings');
+    nav.pushNamedUntyped('/settings');
     nav.pop();
     nav.pop();
-    nav.pushReplacementNamed('/other');
+    nav.pushReplacementNamed('/aboutUsPage');
     expect(observer.log).toEqual([
       'push / over null',
       'push /reader over /',
       'push /settings over /reader',
       'pop /settings back to /reader',
-      'replace /reader by /other',
+      'replace /reader by /aboutUsPage',
     ]);
   });
 
@@ -113,7 +114,7 @@ describe('the app navigator and the system back action', () => {
   });
 
   it('asks for back actions only while a route can close, and each one closes exactly one route', async () => {
-    const nav = appNavigator();
+    const nav = installAppNavigator();
     nav.start();
     expect(host.systemBack.wanted).toBe(false);
     nav.pushNamed('/settingsPage');
@@ -128,5 +129,41 @@ describe('the app navigator and the system back action', () => {
     expect(nav.stack.map((r) => r.name)).toEqual(['/']);
     expect(host.systemBack.wanted).toBe(false);
     expect(host.systemBack.press()).toBe(false);
+  });
+
+  it('answers the back action with the navigator installed last only', async () => {
+    const first = installAppNavigator();
+    first.start();
+    first.pushNamed('/settingsPage');
+    const second = installAppNavigator();
+    second.start();
+    expect(appNavigator()).toBe(second);
+    expect(host.systemBack.press()).toBe(false);
+    await Promise.resolve();
+    expect(first.stack.map((r) => r.name)).toEqual(['/', '/settingsPage']);
+  });
+
+  it('says so when nothing installed a navigator', () => {
+    resetNavigatorForTests();
+    expect(() => appNavigator()).toThrow(/no navigator installed/);
+  });
+});
+
+describe('route names', () => {
+  it('are checked by the compiler, with an explicit way around it for names known at run time', () => {
+    // Never called: the typecheck step fails if any line marked as an error compiles.
+    const pushes = (nav: Navigation) => {
+      // @ts-expect-error a misspelt route name
+      void nav.pushNamed('/textPag', { x: 1 });
+      // @ts-expect-error a route without arguments given some
+      void nav.pushNamed('/settingsPage', {});
+      // @ts-expect-error a route with arguments given none
+      void nav.pushNamed('/splashPwdPage');
+      // @ts-expect-error the wrong argument type
+      void nav.pushNamed('/splashPwdPage', 1);
+      void nav.pushNamed('/splashPwdPage', 'secret');
+      void nav.pushNamedUntyped('/noSuchPage', { x: 1 });
+    };
+    expect(pushes).toBeTypeOf('function');
   });
 });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../../src/get/registry.ts';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
+import { installAppNavigator } from '../../../src/myapp/app_navigation.ts';
 import { AppRoute } from '../../../src/route/app_route.ts';
-import { appNavigator } from '../../../src/route/navigation.ts';
 import { SettingsController } from '../../../src/settings/settings_controller.ts';
 import { aBook, shellEnv } from '../support/shell_env.ts';
 
@@ -34,7 +34,7 @@ describe('MyRouteObserver and the reading-page flag', () => {
   afterEach(() => vi.useRealTimers());
 
   async function run(steps: Step[]): Promise<void> {
-    const nav = appNavigator();
+    const nav = installAppNavigator();
     nav.start();
     const args: Record<string, unknown> = {
       '/textPage': { ...reader, homePageController: new HomePageController(aBook()) },
@@ -42,7 +42,7 @@ describe('MyRouteObserver and the reading-page flag', () => {
       '/popupPage': { child: 'menu' },
     };
     for (const step of steps) {
-      if (step[0] === 'push') nav.pushNamed(step[1], args[step[1]]);
+      if (step[0] === 'push') nav.pushNamedUntyped(step[1], args[step[1]]);
       else if (step[0] === 'pop') nav.pop();
       else if (step[0] === 'sheet') nav.push(sheet());
       else if (step[0] === 'wait') vi.advanceTimersByTime(step[1]);

@@ -1,16 +1,16 @@
 import { isValidElement, type ReactElement } from 'react';
 import type { CommonDialogProps } from '../../../src/common/common_dialog.tsx';
 import type { TextEditingController } from '../../../src/common/text_editing_controller.ts';
+import { installAppNavigator } from '../../../src/myapp/app_navigation.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
 import type { AppRoute } from '../../../src/route/app_route.ts';
-import { appNavigator } from '../../../src/route/navigation.ts';
 import { setRootContext } from '../../../src/route/root_context.ts';
 
-/** The app's navigator started on its root page, which dialogs are shown over. */
+/** A fresh app navigator, installed and started on its root page, which dialogs are shown over. */
 export function rootNavigator(): AppNavigator {
-  const navigator = appNavigator();
+  const navigator = installAppNavigator();
   navigator.start();
-  setRootContext({ navigator, route: navigator.stack[0] });
+  setRootContext({ navigator, route: navigator.stack[0]! });
   return navigator;
 }
 

@@ -2,11 +2,12 @@ import { Get } from '../../../src/get/registry.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import type { OsKind } from '../../../src/host/platform.ts';
 import { BookInfo } from '../../../src/model/book_info.ts';
+import { installAppNavigator } from '../../../src/myapp/app_navigation.ts';
 import { resetNavigatorForTests } from '../../../src/route/navigation.ts';
 import { setRootContext } from '../../../src/route/root_context.ts';
 import { hostWithPrefs } from './stored_state.ts';
 
-/** A fresh fake host with an open preference store, an empty registry and no navigator. */
+/** A fresh fake host with an open preference store, an empty registry and a fresh, unstarted navigator. */
 export async function shellEnv(
   options: { os?: OsKind; prefs?: Record<string, string> } = {},
 ): Promise<FakeHost> {
@@ -16,7 +17,9 @@ export async function shellEnv(
   const stored = Object.fromEntries(
     Object.entries(options.prefs ?? {}).map(([key, value]) => [key, { kind: 'string' as const, value }]),
   );
-  return hostWithPrefs(options.os, stored);
+  const host = await hostWithPrefs(options.os, stored);
+  installAppNavigator();
+  return host;
 }
 
 /** A book on the shelf root. */

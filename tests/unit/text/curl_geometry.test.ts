@@ -148,7 +148,7 @@ describe('crossing lines', () => {
     ],
     ['lines met beyond their points', [point(0, 0), point(1, 0), point(5, 1), point(5, 3)], point(5, 0)],
   ])('%s', (_name, [p1, p2, p3, p4], expected) => {
-    close(getCross(p1, p2, p3, p4), expected, 9);
+    close(getCross(p1!, p2!, p3!, p4!), expected, 9);
   });
 
   it('gives no point for parallel lines', () => {

@@ -105,7 +105,7 @@ describe('the page on its screen canvas', () => {
 
 describe('a page curl on the layers of a browser canvas', () => {
   const copies = (list: { calls(name: string): { args: unknown[] }[] }, model: CanvasDataModel) =>
-    list.calls('drawImage').filter((call) => call.args[0] === model.image?.source).length;
+    list.calls('drawImage').filter((call) => call.args[0] === model.acquireBitmap()?.source).length;
 
   it('copies each page once per turn, redraws only the moving layer, and puts the layers away when the page lies flat', async () => {
     host.screenCanvases.withLayers = true;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DisplayList } from '../../../src/host/display_list.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { calBezierPoint, foldReflection } from '../../../src/text/animation/curl_geometry.ts';
 import { DragDirection } from '../../../src/text/animation/drag_direction.ts';
@@ -11,7 +12,6 @@ import { SlidePageAnimation } from '../../../src/text/animation/slide_page_anima
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { TextCompositionConfig } from '../../../src/text/config/text_composition_config.ts';
 import { CanvasDataModel } from '../../../src/text/controller/canvas_data_model.ts';
-import { DisplayList } from '../../../src/text/controller/display_list.ts';
 import type { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
 import { disposeBooks, openedBook, settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
@@ -47,7 +47,7 @@ function frame(c: TextCompositionController): DisplayList {
 const idOf = (source: unknown) => (source as { fakeSurface: number }).fakeSurface;
 
 /** The bitmap of a page, by the id of its fake surface. */
-const bitmapId = (model: CanvasDataModel | undefined) => idOf(model!.image!.source);
+const bitmapId = (model: CanvasDataModel | undefined) => idOf(model!.acquireBitmap()!.source);
 
 /** Which bitmaps a frame copies where (translations only). */
 function placements(list: DisplayList): [number, number, number][] {
@@ -144,7 +144,7 @@ describe('cover', () => {
       return c.onFinish({ isLeft: false });
     });
     expect(shifts[0]).toBeLessThan(-140);
-    expect(shifts.every((x, i) => i === 0 || x >= shifts[i - 1])).toBe(true);
+    expect(shifts.every((x, i) => i === 0 || x >= shifts[i - 1]!)).toBe(true);
     expect(shifts.at(-1)).toBe(0);
     expect(c.currentPage).toBe(1);
   });
@@ -169,13 +169,13 @@ function scrollReader(heights: number[], at = 0) {
     },
   };
   const effect = new SlidePageAnimation();
-  effect.textController = reader as unknown as TextCompositionController;
+  effect.pageSource = reader;
   return { reader, effect };
 }
 
 /** A scroll gesture: touch at the first y, then one frame per further y. */
 function scroll(effect: SlidePageAnimation, ys: number[]): void {
-  effect.touch = point(0, ys[0]);
+  effect.touch = point(0, ys[0]!);
   effect.onTouchEvent();
   for (const y of ys) effect.onDraw(new DisplayList(), point(0, y));
 }
@@ -186,7 +186,7 @@ describe('scroll', () => {
     ['the last page pushed up', [1000, 1000], 1, [500, 400, 300, 200, 100]],
   ])('keeps %s at offset 0 in every frame', (_name, heights, at, ys) => {
     const { reader, effect } = scrollReader(heights, at);
-    effect.touch = point(0, ys[0]);
+    effect.touch = point(0, ys[0]!);
     effect.onTouchEvent();
     for (const y of ys) {
       effect.onDraw(new DisplayList(), point(0, y));
@@ -242,7 +242,7 @@ describe('scroll', () => {
       c.turnPage({ globalPosition: { x: 0, y } }, DragDirection.vertical);
       frame(c);
     }
-    const last = c.canvasModels[0].length - 1;
+    const last = c.canvasModels[0]!.length - 1;
     let framesAtEnd = 0;
     const off = c.touchNotifier.subscribe(() => {
       frame(c);
@@ -354,8 +354,8 @@ describe('two-page curl', () => {
   async function spread(at: number) {
     host = await readerHost({ size: pad, pad: true });
     const c = await book(ANIMATIONTYPE.padSimulation, [30]);
-    expect(c.canvasModels[0].length).toBeGreaterThan(3);
-    c.currentPage = at < 0 ? c.canvasModels[0].length - 1 : at;
+    expect(c.canvasModels[0]!.length).toBeGreaterThan(3);
+    c.currentPage = at < 0 ? c.canvasModels[0]!.length - 1 : at;
     return c;
   }
 
@@ -388,8 +388,8 @@ describe('two-page curl', () => {
     const list = frame(c);
     const back = list.calls('transform').at(-1)!.args as number[];
     expect(back.slice(0, 4)).toEqual([1, 0, 0, 1]);
-    expect(Math.abs(back[4] - shift)).toBeLessThan(2);
-    expect((back[4] * 3) % 1).toBeCloseTo(0, 9);
+    expect(Math.abs(back[4]! - shift)).toBeLessThan(2);
+    expect((back[4]! * 3) % 1).toBeCloseTo(0, 9);
     expect(placements(list).map(([id]) => id)).toEqual([bitmapId(c.getCurrentCanvasModel()), other, other]);
   });
 

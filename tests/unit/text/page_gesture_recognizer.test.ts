@@ -86,7 +86,7 @@ describe('drags', () => {
       recognizer.pointerUp(s(next.x, next.y, 400));
       vi.advanceTimersByTime(200);
       expect(log.slice(1, 3)).toEqual(seen);
-      expect(log[3].startsWith(end)).toBe(true);
+      expect(log[3]!.startsWith(end)).toBe(true);
       expect(log).toHaveLength(4);
     },
   );
@@ -118,7 +118,7 @@ describe('drags', () => {
     const path = [82, 124, 166, 208, 250, 220, 190, 160, 130, 100];
     recognizer.pointerMove(path.map((x, i) => s(x, 400, 8 * (i + 1))));
     recognizer.pointerUp(s(100, 400, 88));
-    const [vx] = log.at(-1)!.split(' ')[1].split(',').map(Number);
+    const [vx] = log.at(-1)!.split(' ')[1]!.split(',').map(Number);
     expect(vx).toBeLessThan(-2000);
   });
 

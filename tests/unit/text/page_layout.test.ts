@@ -42,9 +42,9 @@ describe('page geometry', () => {
   ])('%s', (_name, width, height, animation, columnWidth, columnXs) => {
     const result = layout(ideographs(29 * 40), { animation, paragraphPadding: 0 }, { width, height });
     const page = result.pages[0];
-    expect(page.columnWidth).toBe(columnWidth);
-    expect([...new Set(page.lines.map((l) => l.x))]).toEqual(columnXs);
-    expect(page.size).toEqual({ width, height });
+    expect(page!.columnWidth).toBe(columnWidth);
+    expect([...new Set(page!.lines.map((l) => l.x))]).toEqual(columnXs);
+    expect(page!.size).toEqual({ width, height });
   });
 
   it('cuts body lines at the characters per line of a column of full-width characters', () => {
@@ -87,7 +87,7 @@ describe('a small chapter, line by line', () => {
   ])('%s', (_name, needJustified, firstPage) => {
     const result = layout(text, { needJustified }, small);
     expect(result.pageTexts).toEqual(['第一回　　天地玄黄宇宙洪荒　　日月盈昃', '　　辰宿列张']);
-    const rows = result.pages[0].lines.map((l) => [
+    const rows = result.pages[0]!.lines.map((l) => [
       l.text,
       l.x,
       l.y,
@@ -96,7 +96,7 @@ describe('a small chapter, line by line', () => {
       l.paragraphIndex,
     ]);
     expect(rows).toEqual(firstPage);
-    expect(result.pages[1].lines.map((l) => [l.text, l.y, l.paragraphIndex])).toEqual([
+    expect(result.pages[1]!.lines.map((l) => [l.text, l.y, l.paragraphIndex])).toEqual([
       ['　　辰宿列', 40, 3],
       ['张', 67, 3],
     ]);
@@ -122,26 +122,26 @@ describe('a small chapter, line by line', () => {
     ['an empty name is numbered from 0', '', ['第3章'], [0]],
   ])('%s', (_name, name, lines, spacing) => {
     const result = layout('', {}, { ...small, name, chapterIndex: 3, chapterCount: 5 });
-    const title = result.pages[0].lines.filter((l) => l.isTitle);
+    const title = result.pages[0]!.lines.filter((l) => l.isTitle);
     expect(title.map((l) => l.text)).toEqual(lines);
     expect(title.map((l) => l.letterSpacing)).toEqual(spacing);
-    expect(result.pages[0].chapterTitle).toBe(lines.join(''));
+    expect(result.pages[0]!.chapterTitle).toBe(lines.join(''));
   });
 
   it('a chapter without body text is one page of title lines', () => {
     const result = layout('\n \r\n\t\f\n', {}, small);
     expect(result.pageTexts).toEqual(['第一回']);
-    expect(result.pages[0].lines.every((l) => l.isTitle)).toBe(true);
+    expect(result.pages[0]!.lines.every((l) => l.isTitle)).toBe(true);
   });
 });
 
 describe('paragraphs against the characters per line', () => {
   it('a paragraph of exactly one line is not spread and gets the paragraph gap', () => {
     const result = layout(`${ideographs(17)}\n${ideographs(3)}`, { needJustified: true });
-    const [, first, second] = result.pages[0].lines;
-    expect(first.text).toHaveLength(19);
-    expect(first.letterSpacing).toBe(0);
-    expect(second.y - first.y).toBe(27 + 10);
+    const [, first, second] = result.pages[0]!.lines;
+    expect(first!.text).toHaveLength(19);
+    expect(first!.letterSpacing).toBe(0);
+    expect(second!.y - first!.y).toBe(27 + 10);
   });
 
   it.each([
@@ -149,7 +149,7 @@ describe('paragraphs against the characters per line', () => {
     [false, [0, 0, 0]],
   ])('two and a half lines with justification %s', (needJustified, spacing) => {
     const result = layout(ideographs(45), { needJustified });
-    const body = result.pages[0].lines.filter((l) => !l.isTitle);
+    const body = result.pages[0]!.lines.filter((l) => !l.isTitle);
     expect(body.map((l) => l.text.length)).toEqual([19, 19, 9]);
     expect(body.map((l) => l.letterSpacing)).toEqual(spacing);
   });
@@ -157,7 +157,7 @@ describe('paragraphs against the characters per line', () => {
   it('never splits a surrogate pair across lines', () => {
     const astral = '𠀀';
     const result = layout(ideographs(16) + astral + ideographs(5));
-    const body = result.pages[0].lines.filter((l) => !l.isTitle).map((l) => l.text);
+    const body = result.pages[0]!.lines.filter((l) => !l.isTitle).map((l) => l.text);
     expect(body.join('')).toBe(`　　${ideographs(16)}${astral}${ideographs(5)}`);
     for (const line of body) expect(line).not.toMatch(/[\ud800-\udbff]$/);
   });
@@ -181,7 +181,7 @@ describe('pages and columns', () => {
       { width: 1180, height: 820 },
     );
     expect(result.pages).toHaveLength(1);
-    expect(result.pages[0].lines.every((l) => l.x === 18)).toBe(true);
+    expect(result.pages[0]!.lines.every((l) => l.x === 18)).toBe(true);
   });
 
   it('the right column starts at the top again', () => {
@@ -190,15 +190,15 @@ describe('pages and columns', () => {
       { animation: ANIMATIONTYPE.padSimulation, paragraphPadding: 0 },
       { width: 1180, height: 820 },
     );
-    const right = result.pages[0].lines.filter((l) => l.x === 630);
+    const right = result.pages[0]!.lines.filter((l) => l.x === 630);
     expect(right).toHaveLength(7);
-    expect(right[0].y).toBe(87);
+    expect(right[0]!.y).toBe(87);
   });
 
   it('scroll mode: later pages start at 0 and a page is at least the screen high', () => {
     const result = layout(ideographs(19 * 80), { animation: ANIMATIONTYPE.slide, paragraphPadding: 0 });
-    expect(result.pages[0].lines[0].y).toBe(47);
-    expect(result.pages[1].lines[0].y).toBe(0);
+    expect(result.pages[0]!.lines[0]!.y).toBe(47);
+    expect(result.pages[1]!.lines[0]!.y).toBe(0);
     expect(result.pages.every((p) => p.size.height >= 844)).toBe(true);
   });
 });
@@ -211,6 +211,6 @@ describe('book progress', () => {
   ])('%s', (_name, chapterIndex, chapterCount, page, progress) => {
     const result = layout(ideographs(19 * 80 - 2), { paragraphPadding: 0 }, { chapterIndex, chapterCount });
     expect(result.pages).toHaveLength(4);
-    expect(result.pages[page].bookProgress).toBeCloseTo(progress, 12);
+    expect(result.pages[page]!.bookProgress).toBeCloseTo(progress, 12);
   });
 });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fontAlias } from '../../../src/config/font_alias.ts';
+import { DisplayList } from '../../../src/host/display_list.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { DEFAULT_READING_FONTS } from '../../../src/text/config/reading_font.ts';
 import {
   TextCompositionConfig,
   type TextCompositionConfigInit,
 } from '../../../src/text/config/text_composition_config.ts';
-import { DisplayList } from '../../../src/text/controller/display_list.ts';
 import {
   type PaintEnvironment,
   paintPage,
@@ -84,8 +84,8 @@ describe('header and footer', () => {
   ])('the footer sits 40 (or 50) above the bottom: %s', (_name, bottomInset, footerY) => {
     const { list } = draw({ env: { bottomInset } });
     const outline = list.calls('roundRect')[0];
-    expect(outline.args.slice(0, 4)).toEqual([390 - 18 - 25, footerY, 22, 12]);
-    expect(outline.state.lineWidth).toBe(1);
+    expect(outline!.args.slice(0, 4)).toEqual([390 - 18 - 25, footerY, 22, 12]);
+    expect(outline!.state.lineWidth).toBe(1);
   });
 
   it('shows title, progress and clock in their places', () => {
@@ -96,7 +96,7 @@ describe('header and footer', () => {
       ['12.35%', 18, expect.stringMatching(/^500 12px /)],
       ['09:05', 390 - 18 - 64, expect.stringMatching(/^500 12px /)],
     ]);
-    expect(info[0].y).toBeCloseTo(47 + 10 + 13 * 0.6);
+    expect(info[0]!.y).toBeCloseTo(47 + 10 + 13 * 0.6);
     expect(info.every((t) => t.fillStyle === 'rgba(57,57,56,0.6)')).toBe(true);
   });
 
@@ -114,13 +114,13 @@ describe('header and footer', () => {
     [0, 0],
   ])('battery level %d fills %d of the 18 units', (battery, width) => {
     const bar = draw({ battery }).list.calls('roundRect')[1];
-    expect(bar.args).toEqual([390 - 18 - 23, 806, width, 8, 1.5]);
-    expect(bar.state.fillStyle).toBe('#393938');
+    expect(bar!.args).toEqual([390 - 18 - 23, 806, width, 8, 1.5]);
+    expect(bar!.state.fillStyle).toBe('#393938');
   });
 
   it('the battery tip is rounded on its right', () => {
     const tip = draw().list.calls('roundRect')[2];
-    expect(tip.args).toEqual([390 - 18 - 1.5, 808, 1.5, 4, [0, 2, 2, 0]]);
+    expect(tip!.args).toEqual([390 - 18 - 1.5, 808, 1.5, 4, [0, 2, 2, 0]]);
   });
 
   it.each([
@@ -140,7 +140,7 @@ describe('ribbon', () => {
     ['black page', 0xff050607, 'rgba(190,40,39,0.6)'],
   ])('a marked %s shows the ribbon', (_name, backgroundColor, colour) => {
     const { list } = draw({ marked: true, config: { backgroundColor } });
-    expect(list.calls('moveTo')[0].args).toEqual([355, 0]);
+    expect(list.calls('moveTo')[0]!.args).toEqual([355, 0]);
     expect(list.calls('lineTo').map((c) => c.args)).toEqual([
       [365, 0],
       [365, 64],
@@ -167,12 +167,12 @@ describe('lines', () => {
       ['　　甲乙丙', 18, 147 + 20, '0px'],
       ['丁戊', 18, 174 + 20, '2px'],
     ]);
-    expect(texts[0].font).toMatch(/^700 22px "Noto Serif CJK SC"/);
-    expect(texts[1].font).toMatch(/^400 20px "Noto Serif CJK SC"/);
+    expect(texts[0]!.font).toMatch(/^700 22px "Noto Serif CJK SC"/);
+    expect(texts[1]!.font).toMatch(/^400 20px "Noto Serif CJK SC"/);
   });
 
   it('names a chosen family first, by its safe alias, then the CJK fallbacks', () => {
-    expect(draw({ config: { fontFamily: 'LXGW "WenKai", x' } }).texts[1].font).toBe(
+    expect(draw({ config: { fontFamily: 'LXGW "WenKai", x' } }).texts[1]!.font).toBe(
       `400 18px ${fontAlias('LXGW "WenKai", x')}, ${DEFAULT_READING_FONTS}`,
     );
     expect(fontAlias('LXGW "WenKai", x')).toMatch(/^fv[0-9a-f]+$/);
@@ -217,7 +217,7 @@ describe('lines', () => {
       texts
         .slice(0, lines.length)
         .filter((_, i) => !lit[i])
-        .every((t) => t.fillStyle === first.texts[1].fillStyle),
+        .every((t) => t.fillStyle === first.texts[1]!.fillStyle),
     ).toBe(true);
   });
 

@@ -54,7 +54,7 @@ describe('opening a book', () => {
             fc.constant(pages),
             fc
               .integer({ min: 0, max: pages.length - 1 })
-              .chain((c) => fc.tuple(fc.constant(c), fc.integer({ min: 0, max: pages[c] - 1 }))),
+              .chain((c) => fc.tuple(fc.constant(c), fc.integer({ min: 0, max: pages[c]! - 1 }))),
           ),
         ),
         async ([pages, [chapter, page]]) => {
@@ -148,7 +148,7 @@ describe('moving between chapters', () => {
 
   it('jumps to the first page holding a search snippet, and stays when none does', async () => {
     const controller = await opened([4, 4]);
-    const snippet = controller.pageTexts[1][2].slice(5, 25);
+    const snippet = controller.pageTexts[1]![2]!.slice(5, 25);
     vi.useFakeTimers();
     const jump = controller.gotoChapter(1, { compareStr: snippet, isSearch: true });
     await vi.advanceTimersByTimeAsync(200);
@@ -184,7 +184,7 @@ describe('configuration changes', () => {
     await controller.whenSettled();
     expect(laidOut(controller)).toEqual([4, 5, 6]);
     for (const c of laidOut(controller)) {
-      const body = controller.textPages[c][0].lines.find((l) => !l.isTitle)!;
+      const body = controller.textPages[c]![0]!.lines.find((l) => !l.isTitle)!;
       expect(body.text).toHaveLength(14);
     }
     controller.dispose();
@@ -197,16 +197,20 @@ describe('configuration changes', () => {
     controller.config.fontSize = 24;
     await controller.updateConfig();
     await settle(host, controller);
-    for (const c of laidOut(controller)) expect(controller.textPages[c][0].lines[1].text).toHaveLength(14);
+    for (const c of laidOut(controller)) expect(controller.textPages[c]![0]!.lines[1]!.text).toHaveLength(14);
     expect(laidOut(controller)).toEqual([0, 1]);
   });
 
-  it('keeps the page number across a new layout', async () => {
+  it.each([
+    ['keeps the page number when the chapter grows', 24, 4],
+    ['moves to the last page when the chapter shrinks below it', 14, 3],
+  ])('%s across a new layout', async (_name, fontSize, page) => {
     const controller = await opened([6, 2], { progress: storedPosition(4 / 6 / 2) / 1e8 });
     expect(controller.currentPage).toBe(4);
-    controller.config.fontSize = 14;
+    controller.config.fontSize = fontSize;
     await controller.updateConfig();
-    expect(controller.currentPage).toBe(4);
+    expect(controller.currentPage).toBe(page);
+    expect(controller.getCurrentCanvasModel()).toBe(controller.canvasModels[0]?.[page]);
   });
 
   it('drops a rendering that finishes after a newer one', async () => {
@@ -215,11 +219,11 @@ describe('configuration changes', () => {
     host.battery.level = () => new Promise((resolve) => answers.push(resolve));
     const older = controller.updateNormalConfig(0);
     const newer = controller.updateNormalConfig(0);
-    answers[1](30);
+    answers[1]!(30);
     await newer;
-    answers[0](99);
+    answers[0]!(99);
     await older;
-    expect(controller.textPages[0].map((p) => p.batteryLevel)).toEqual([30, 30]);
+    expect(controller.textPages[0]!.map((p) => p.batteryLevel)).toEqual([30, 30]);
   });
 });
 
@@ -229,8 +233,8 @@ describe('closing', () => {
       config: { animation: ANIMATIONTYPE.simulation },
       progress: storedPosition(2 / 3 / 2) / 1e8,
     });
-    void controller.getCurrentCanvasModel()?.image;
-    void controller.getNextCanvasModel()?.image;
+    void controller.getCurrentCanvasModel()?.acquireBitmap();
+    void controller.getNextCanvasModel()?.acquireBitmap();
     expect(host.pageSurfaces.liveCount).toBe(2);
     controller.dispose();
     expect(controller.canvasModels.every((m) => m.length === 0)).toBe(true);
@@ -257,7 +261,7 @@ describe('the footer clock', () => {
     const controller = bookOf([1, 1, 1], { chapter: 1, progress: 0.4 });
     await controller.init();
     await vi.runOnlyPendingTimersAsync();
-    const footer = () => controller.canvasModels[1][0].picture.calls('fillText').map((c) => c.args[0]);
+    const footer = () => controller.canvasModels[1]![0]!.picture.calls('fillText').map((c) => c.args[0]);
     expect(footer()).toContain('09:04');
     host.clock.time += 1000;
     await vi.advanceTimersByTimeAsync(1000);
@@ -266,7 +270,9 @@ describe('the footer clock', () => {
     host.clock.time += 3000;
     await vi.advanceTimersByTimeAsync(1000);
     expect(footer()).toContain('09:05');
-    expect(controller.canvasModels[0][0].picture.calls('fillText').map((c) => c.args[0])).toContain('09:05');
+    expect(controller.canvasModels[0]![0]!.picture.calls('fillText').map((c) => c.args[0])).toContain(
+      '09:05',
+    );
     controller.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -279,7 +285,7 @@ describe('bookmarks', () => {
       [5, 2],
       [2, 0],
       [5, 4],
-    ]) {
+    ] as const) {
       vi.useFakeTimers();
       const jump = controller.gotoChapter(chapter);
       await vi.advanceTimersByTimeAsync(200);
@@ -293,7 +299,7 @@ describe('bookmarks', () => {
       [2, [0]],
     ]);
     expect(BookCache.getBookMarkData('42').map((g) => g.chapterIndex)).toEqual([5, 2]);
-    expect(controller.textPages[5].map((p) => p.hasBookMark)).toEqual([false, false, true, false, true]);
+    expect(controller.textPages[5]!.map((p) => p.hasBookMark)).toEqual([false, false, true, false, true]);
     expect(controller.getBookMarkStatus({ chapterIndex: 2, pageIndex: 0 })).toBe(true);
   });
 
@@ -304,19 +310,19 @@ describe('bookmarks', () => {
     controller.currentPage = 3;
     await controller.setBookMarkStatus(true);
     await controller.setBookMarkStatus(false);
-    expect(controller.bookMarks[0].pagePercentList).toEqual([0.25]);
+    expect(controller.bookMarks[0]!.pagePercentList).toEqual([0.25]);
     const render = vi.spyOn(controller, 'updateNormalConfig');
     await controller.setBookMarkStatus(false, { removeChapterIndex: 0, removeStrIndex: 0 });
     expect(controller.bookMarks).toEqual([]);
     expect(render).toHaveBeenCalledWith(0);
-    expect(controller.textPages[0].some((p) => p.hasBookMark)).toBe(false);
+    expect(controller.textPages[0]!.some((p) => p.hasBookMark)).toBe(false);
   });
 
   it('finds a mark that floating point puts a hair off its page', async () => {
     const controller = await opened([50]);
     controller.currentPage = 1;
     await controller.setBookMarkStatus(true);
-    expect(controller.bookMarks[0].pagePercentList).toEqual([1 / 49]);
+    expect(controller.bookMarks[0]!.pagePercentList).toEqual([1 / 49]);
     expect(controller.getBookMarkStatus()).toBe(true);
     await controller.setBookMarkStatus(false);
     expect(controller.bookMarks).toEqual([]);
@@ -325,8 +331,8 @@ describe('bookmarks', () => {
   it('a one-page chapter stores 0 and shows the ribbon', async () => {
     const controller = await opened([1, 1]);
     await controller.setBookMarkStatus(true);
-    expect(controller.bookMarks[0].pagePercentList).toEqual([0]);
-    expect(controller.textPages[0][0].hasBookMark).toBe(true);
+    expect(controller.bookMarks[0]!.pagePercentList).toEqual([0]);
+    expect(controller.textPages[0]![0]!.hasBookMark).toBe(true);
   });
 
   it('jumps to a bookmark of a chapter laid out with other page breaks', async () => {
@@ -347,12 +353,13 @@ describe('read-aloud colours', () => {
     const controller = await opened([2]);
     const listen = Get.put(new ListenBookController());
     expect(listen.readerController).toBe(controller);
+    controller.readAloudSource = () => Get.tryFind(ListenBookController);
     listen.isActive = true;
-    listen.currentTextPage = controller.textPages[0][0];
+    listen.currentTextPage = controller.textPages[0]![0];
     listen.paragraphStartChar = 0;
     listen.paragraphEndChar = 1000;
     await controller.updateConfig();
-    const styles = controller.canvasModels[0][0].picture.calls('fillText').map((c) => c.state.fillStyle);
+    const styles = controller.canvasModels[0]![0]!.picture.calls('fillText').map((c) => c.state.fillStyle);
     expect(styles.slice(0, 3)).toEqual(['#d96d6c', '#d96d6c', '#d96d6c']);
   });
 });

@@ -11,11 +11,9 @@ import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { storedPosition } from '../../../src/text/controller/reading_position.ts';
 import { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
 import { SUBMENUTYPE } from '../../../src/text/menu/submenu_type.ts';
-import {
-  clampListenPill,
-  releaseDirection,
-  type TextCompositionPageState,
-} from '../../../src/text/text_composition_page_state.ts';
+import { clampListenPill } from '../../../src/text/read_aloud_capsule.ts';
+import { releaseDirection } from '../../../src/text/reading_gestures.ts';
+import type { TextCompositionPageState } from '../../../src/text/text_composition_page_state.ts';
 import { settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
 import { closePages, firstLayout, openPage, readyPage, storedPercent } from '../support/reading_page.ts';
@@ -47,7 +45,7 @@ const atRest = (state: TextCompositionPageState) =>
 
 /** A horizontal drag through the x positions, released at velocity vx. */
 async function hDrag(state: TextCompositionPageState, xs: number[], vx: number): Promise<void> {
-  state.onHorizontalDragStart(point(xs[0], 400));
+  state.onHorizontalDragStart(point(xs[0]!, 400));
   for (const x of xs.slice(1)) state.onHorizontalDragUpdate(point(x, 400));
   state.onHorizontalDragEnd(point(vx, 0));
   await settle(host, state.controller);
@@ -100,7 +98,7 @@ describe('opening', () => {
     expect(state.readProgress()).toBe(0.5);
     await firstLayout(host, state);
     controller.currentPage = 1;
-    expect(state.readProgress()).toBe(controller.textPages[2][1].bookProgress);
+    expect(state.readProgress()).toBe(controller.textPages[2]![1]!.bookProgress);
   });
 });
 
@@ -112,7 +110,7 @@ describe('saving', () => {
     controller.config.showStatus = true;
     host.lifecycle.emit('inactive');
     await state.lastSave;
-    const progress = controller.textPages[1][2].bookProgress;
+    const progress = controller.textPages[1]![2]!.bookProgress;
     expect(await storedPercent()).toBe(Math.ceil(progress * 1e8));
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(JSON.parse(host.preferenceStorage.data.get('read_config')?.value as string)).toMatchObject({
@@ -140,7 +138,7 @@ describe('saving', () => {
       const jump = first.controller.gotoChapter(c);
       vi.advanceTimersByTime(200);
       await jump;
-      for (let p = 0; p < first.controller.textPages[c].length; p++) {
+      for (let p = 0; p < first.controller.textPages[c]!.length; p++) {
         first.controller.currentPage = p;
         first.state.saveData();
         await first.state.lastSave;
@@ -166,7 +164,7 @@ describe('saving', () => {
     expect(Get.isRegistered(TextCompositionController, 'textPage')).toBe(false);
     expect(Get.isRegistered(ListenBookController)).toBe(false);
     expect(controller.isDisposed).toBe(true);
-    expect(await storedPercent()).toBe(storedPosition(controller.textPages[1][0].bookProgress));
+    expect(await storedPercent()).toBe(storedPosition(controller.textPages[1]![0]!.bookProgress));
     expect(refreshed).toHaveBeenCalledTimes(1);
     host.lifecycle.emit('inactive');
     expect(refreshed).toHaveBeenCalledTimes(1);
@@ -472,7 +470,7 @@ describe('horizontal drags', () => {
 
 describe('the pull-down bookmark', () => {
   async function pull(state: TextCompositionPageState, ys: number[]): Promise<void> {
-    state.onVerticalDragStart(point(200, ys[0]));
+    state.onVerticalDragStart(point(200, ys[0]!));
     for (const y of ys.slice(1)) state.onVerticalDragUpdate(point(200, y));
   }
 
@@ -679,7 +677,7 @@ describe('orientation and size', () => {
       ANIMATIONTYPE.padSimulation,
       80,
     ]);
-    expect(controller.textPages[0][0].size.width).toBe(1180);
+    expect(controller.textPages[0]![0]!.size.width).toBe(1180);
     host.metrics.resize({ width: 820, height: 1180 });
     await settle(host, controller);
     expect([controller.config.animation, controller.config.columnPadding]).toEqual([
@@ -698,7 +696,7 @@ describe('orientation and size', () => {
     host.metrics.resize({ width: 390, height: 700 });
     await settle(host, controller);
     expect(layout).toHaveBeenCalled();
-    expect(controller.textPages[0][0].size.height).toBe(700);
+    expect(controller.textPages[0]![0]!.size.height).toBe(700);
     expect(controller.animationPage!.pageSize.height).toBe(700);
   });
 

@@ -107,7 +107,7 @@ describe('the end of a drag', () => {
     host.animationClock.runAll();
     await settle(host, controller);
     expect(seen.length).toBeGreaterThan(3);
-    expect(seen.slice(0, -1).every((x, i, xs) => i === 0 || x <= xs[i - 1])).toBe(true);
+    expect(seen.slice(0, -1).every((x, i, xs) => i === 0 || x <= xs[i - 1]!)).toBe(true);
     expect(seen.at(-2)).toBeCloseTo(-390);
     expect(seen.at(-1)).toBe(0);
   });
@@ -131,9 +131,9 @@ describe('the end of a drag', () => {
     await controller.onFinish({ details: { velocity: { x: 0, y: -2000 } } });
     expect(controller.animationPage?.flingController).toBe(controller.turnAnimationController);
     host.animationClock.runAll();
-    const steps = ys.slice(1).map((y, i) => ys[i] - y);
-    expect(ys.every((y, i) => i === 0 || y <= ys[i - 1])).toBe(true);
-    expect(steps.at(-1)!).toBeLessThan(steps[0]);
+    const steps = ys.slice(1).map((y, i) => ys[i]! - y);
+    expect(ys.every((y, i) => i === 0 || y <= ys[i - 1]!)).toBe(true);
+    expect(steps.at(-1)!).toBeLessThan(steps[0]!);
     expect(ys.at(-1)).toBeCloseTo(new ClampingScrollSimulation(500, -2000).finalPosition, 3);
     await settle(host, controller);
     expect(controller.turnAnimationController?.value).toBe(0);
@@ -255,7 +255,7 @@ describe('animation pieces', () => {
   it('a fling comes to rest without going back', () => {
     const sim = new ClampingScrollSimulation(0, 3000);
     const xs = Array.from({ length: 100 }, (_, i) => sim.x((i / 99) * sim.totalTime));
-    expect(xs.every((x, i) => i === 0 || x >= xs[i - 1])).toBe(true);
+    expect(xs.every((x, i) => i === 0 || x >= xs[i - 1]!)).toBe(true);
     expect(sim.isDone(sim.totalTime)).toBe(true);
     expect(sim.isDone(0)).toBe(false);
     expect(new ClampingScrollSimulation(10, 0).isDone(0)).toBe(true);

@@ -90,7 +90,8 @@ function QvListViewInner<T>(props: QvListViewProps<T>, ref: Ref<QvListViewState>
     >
       <div key={listKey} style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
-          const info = rows[item.index];
+          // The virtualiser gives indices below its count, the length of `rows`.
+          const info = rows[item.index]!;
           const common = {
             'data-index': item.index,
             ref: virtualizer.measureElement,

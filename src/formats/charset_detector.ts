@@ -62,8 +62,10 @@ export function decodeUnknownText(bytes: Uint8Array): string {
 
   const guess =
     analyse(detectorSample(bytes))
-      .filter((m) => LABELS[m.name])
-      .map((m) => ({ label: LABELS[m.name], confidence: m.confidence }))
+      .flatMap((m) => {
+        const label = LABELS[m.name];
+        return label ? [{ label, confidence: m.confidence }] : [];
+      })
       .sort(
         (a, b) => b.confidence - a.confidence || PREFERENCE.indexOf(a.label) - PREFERENCE.indexOf(b.label),
       )[0]?.label ?? 'gb18030';
@@ -79,8 +81,8 @@ export function decodeUnknownText(bytes: Uint8Array): string {
 
 /** The sample for the detector, from the first non-ASCII byte on, so an English preface cannot blind it. */
 function detectorSample(bytes: Uint8Array): Uint8Array {
-  let start = 0;
-  while (start < bytes.length && bytes[start] < 0x80) start++;
+  let start = bytes.findIndex((byte) => byte >= 0x80);
+  if (start < 0) start = bytes.length;
   start = Math.max(0, start - 64);
   return bytes.subarray(start, start + DETECTOR_SAMPLE_BYTES);
 }
@@ -111,9 +113,12 @@ function guessUtf16(bytes: Uint8Array): 'utf-16le' | 'utf-16be' | null {
   if (nuls < 2) return null;
   let le = 0;
   let be = 0;
+  // `end` is even and within the array, so both bytes of every pair exist.
   for (let i = 0; i < end; i += 2) {
-    if (looksLikeText(bytes[i] | (bytes[i + 1] << 8))) le++;
-    if (looksLikeText((bytes[i] << 8) | bytes[i + 1])) be++;
+    const first = bytes[i] ?? 0;
+    const second = bytes[i + 1] ?? 0;
+    if (looksLikeText(first | (second << 8))) le++;
+    if (looksLikeText((first << 8) | second)) be++;
   }
   const units = end / 2;
   if (Math.max(le, be) < units * 0.6) return null;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { decodeUnknownText } from '../../src/host/charset_detector.ts';
-import { decodeBookText } from '../../src/utils/book_parse_job.ts';
-import { deleteIllegalGB18030Byte } from '../../src/utils/gb18030_clean.ts';
-import { encodeLegacy, encodeUtf16 } from '../support/legacy_encoding.ts';
+import { decodeBookText } from '../../../src/formats/book/book_parse_job.ts';
+import { deleteIllegalGB18030Byte } from '../../../src/formats/book/gb18030_clean.ts';
+import { decodeUnknownText } from '../../../src/formats/charset_detector.ts';
+import { encodeLegacy, encodeUtf16 } from '../../support/legacy_encoding.ts';
 
 // Simplified Chinese prose with line breaks, indentation and punctuation, as books have them.
 const SIMPLIFIED =

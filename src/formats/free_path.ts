@@ -1,11 +1,14 @@
-import type { FileSystem } from './file_system.ts';
+/** What naming a free path needs to know of a file system: whether a path is taken. */
+export interface PathProbe {
+  exists(path: string): Promise<boolean>;
+}
 
 /**
  * A path where nothing exists yet, made from `path` by appending "(1)" to the file name's part before
  * its first "." as often as needed: book.txt, book(1).txt, book(1)(1).txt. Only the last segment
  * changes, and the name is not shortened.
  */
-export async function freeFilePath(fs: FileSystem, path: string): Promise<string> {
+export async function freeFilePath(fs: PathProbe, path: string): Promise<string> {
   const slash = path.lastIndexOf('/');
   const folder = path.slice(0, slash + 1);
   const name = path.slice(slash + 1);

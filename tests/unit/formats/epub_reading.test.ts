@@ -1,13 +1,13 @@
 import { zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { BookParseError } from '../../src/host/book_parser.ts';
-import { EpubError, readEpub, resolveHref } from '../../src/host/epub_reader.ts';
-import { createFakeHost } from '../../src/host/fake/fake_host.ts';
-import { xhtmlBodyText } from '../../src/host/xhtml_text.ts';
-import { FileUtil } from '../../src/utils/file_util.ts';
-import { putBook } from '../support/book_files.ts';
-import { buildEpub, type EpubFixture, xhtmlDocument } from '../support/epub_builder.ts';
-import { encodeLegacy } from '../support/legacy_encoding.ts';
+import { EpubError, readEpub, resolveHref } from '../../../src/formats/epub_reader.ts';
+import { xhtmlBodyText } from '../../../src/formats/xhtml_text.ts';
+import { BookParseError } from '../../../src/host/book_parser.ts';
+import { createFakeHost } from '../../../src/host/fake/fake_host.ts';
+import { FileUtil } from '../../../src/utils/file_util.ts';
+import { putBook } from '../../support/book_files.ts';
+import { buildEpub, type EpubFixture, xhtmlDocument } from '../../support/epub_builder.ts';
+import { encodeLegacy } from '../../support/legacy_encoding.ts';
 
 async function readBook(bytes: Uint8Array) {
   return FileUtil.readFile(await putBook(createFakeHost(), 'book.epub', bytes));
@@ -169,7 +169,7 @@ describe('inflating limits', () => {
     const bytes = bookWith({ 'a.xhtml': `<p>${'啊'.repeat(100_000)}</p>` });
     claimSize(bytes, 'OEBPS/a.xhtml', 200);
     // Decoded from at most 200 bytes, so at most 200 characters.
-    const html = readEpub(bytes).chapters[0].htmlContent ?? '';
+    const html = readEpub(bytes).chapters[0]!.htmlContent ?? '';
     expect(html.length).toBeGreaterThan(0);
     expect(html.length).toBeLessThanOrEqual(200);
   });

@@ -1,4 +1,4 @@
-import type { Canvas2D, Gradient, ImageSource } from '../../host/canvas.ts';
+import type { Canvas2D, Gradient, ImageSource } from './canvas.ts';
 
 /** A property assignment or a method call recorded from a drawing. */
 export type DrawOp =

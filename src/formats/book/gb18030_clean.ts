@@ -10,18 +10,21 @@ export function deleteIllegalGB18030Byte(bytes: Uint8Array): Uint8Array {
   let i = 0;
   // Every position is examined, the last one too, so that a final ASCII character is kept.
   while (i < n) {
-    const b0 = bytes[i];
-    const b1 = i + 1 < n ? bytes[i + 1] : -1;
+    // Past the end a byte reads as -1, which no range below admits; b0 always exists (i < n).
+    const b0 = bytes[i] ?? -1;
+    const b1 = bytes[i + 1] ?? -1;
+    const b2 = bytes[i + 2] ?? -1;
+    const b3 = bytes[i + 3] ?? -1;
     if (
       i + 3 < n &&
       b0 >= 0x81 &&
       b0 <= 0x82 &&
       b1 >= 0x30 &&
       b1 <= 0x39 &&
-      bytes[i + 2] >= 0x81 &&
-      bytes[i + 2] <= 0xf7 &&
-      bytes[i + 3] >= 0x30 &&
-      bytes[i + 3] <= 0x39
+      b2 >= 0x81 &&
+      b2 <= 0xf7 &&
+      b3 >= 0x30 &&
+      b3 <= 0x39
     ) {
       out.set(bytes.subarray(i, i + 4), o);
       o += 4;
@@ -36,7 +39,7 @@ export function deleteIllegalGB18030Byte(bytes: Uint8Array): Uint8Array {
       out[o++] = b1;
       i += 2;
     } else {
-      if (b0 <= 0x7f) out[o++] = b0;
+      if (b0 >= 0 && b0 <= 0x7f) out[o++] = b0;
       i += 1;
     }
   }

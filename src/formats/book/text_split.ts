@@ -1,4 +1,3 @@
-import { debugLog } from '../host/app_host.ts';
 import type { ParsedBook } from './parsed_book.ts';
 
 /**
@@ -18,6 +17,11 @@ const EQUALS_LINES = /([\n\t\f\v\r]+={1,})|(=+[\n\t\f\v\r]{1,})/g;
 const LINE_BREAKS = /[\n\r\f\v\t]/g;
 const BREAK_RUNS = /[\n\r\f\v\t]{2,}/g;
 
+/** Where the split writes its timing notes; the worker has no log, the in-process parse has the host's. */
+export type BookParseLog = (...parts: unknown[]) => void;
+
+const noLog: BookParseLog = () => {};
+
 /** Chapters longer than this are cut into pieces, so the reader never lays out much more at once. */
 export const CHAPTER_PIECE_LENGTH = 10000;
 
@@ -29,7 +33,7 @@ const MIN_HEADINGS = 10;
  * headings, at separator lines when there are more of those), cutting long chapters into pieces.
  * Nothing when no heading is found.
  */
-export function parseTextData(decoded: string): ParsedBook | null {
+export function parseTextData(decoded: string, debugLog: BookParseLog = noLog): ParsedBook | null {
   const text = '\n' + decoded.replace(EQUALS_LINES, '\n');
   debugLog('startTime: ' + Date.now());
   let marks = [...text.matchAll(textRegExp)];
@@ -54,7 +58,9 @@ export function parseTextData(decoded: string): ParsedBook | null {
   debugLog('end-Time: ' + Date.now());
   debugLog('strArrLenght: ' + pieces.length);
   // The text before the first heading opens the first chapter.
-  if (pieces.length > names.length && pieces.length > 1) pieces.splice(0, 2, pieces[0] + pieces[1]);
+  const [first, second] = pieces;
+  if (pieces.length > names.length && first !== undefined && second !== undefined)
+    pieces.splice(0, 2, first + second);
   if (pieces.length === 0 || names.length === 0) return null;
 
   const book: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
@@ -62,7 +68,7 @@ export function parseTextData(decoded: string): ParsedBook | null {
   pieces.forEach((piece, i) => {
     const chapter = normaliseChapter(piece);
     book.wordsNum += chapter.length;
-    splitChapter(chapter, names[i] ?? '', book, cuts);
+    splitChapter(chapter, names[i] ?? '', book, cuts, debugLog);
   });
   return book;
 }
@@ -81,7 +87,13 @@ export function normaliseChapter(text: string): string {
  * `CHAPTER_PIECE_LENGTH`: each cut falls on the first line break at or after that length, else on
  * the last one before it, else at the length itself (never between the halves of a surrogate pair).
  */
-export function splitChapter(text: string, name: string, book: ParsedBook, cuts = { count: 0 }): void {
+export function splitChapter(
+  text: string,
+  name: string,
+  book: ParsedBook,
+  cuts = { count: 0 },
+  debugLog: BookParseLog = noLog,
+): void {
   let rest = text;
   for (let k = 0; ; k++) {
     const pieceName = k === 0 ? name : `${name}(${k})`;

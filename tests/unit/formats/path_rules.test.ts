@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../../src/host/fake/memory_file_system.ts';
-import { FileSystemError } from '../../src/host/file_system.ts';
-import { isSafeSegment, joinSegment, splitPath } from '../../src/host/path_rules.ts';
+import { isSafeSegment, joinSegment, splitPath } from '../../../src/formats/path_rules.ts';
+import { MemoryFileSystem } from '../../../src/host/fake/memory_file_system.ts';
+import { FileSystemError } from '../../../src/host/file_system.ts';
 
 describe('path segments from outside input', () => {
   it.each([

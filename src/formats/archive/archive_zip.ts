@@ -9,27 +9,13 @@ import {
   type FileEntry,
   ZipReader,
 } from '@zip.js/zip.js';
+import { decodeLegacyName } from '../entry_names.ts';
 import { ArchiveError, type ArchiveLimits, type ExtractedBook } from './archive.ts';
 import { UnpackBudget } from './archive_budget.ts';
 import { bookFileName } from './archive_names.ts';
 
 // The reader already runs off the page's thread; nested workers would only add start-up cost.
 configure({ useWebWorkers: false });
-
-const utf8 = new TextDecoder('utf-8', { fatal: true });
-const gb18030 = new TextDecoder('gb18030');
-
-/**
- * Decodes an entry name stored without the UTF-8 flag. Many tools write UTF-8 without setting it;
- * archives made on Chinese Windows hold GBK, which GB18030 decodes (and extends).
- */
-export function decodeLegacyName(raw: Uint8Array): string {
-  try {
-    return utf8.decode(raw);
-  } catch {
-    return gb18030.decode(raw);
-  }
-}
 
 /** ZipCrypto checks a password against one byte, so a wrong one can pass and fail later as bad data. */
 const ZIP_CRYPTO_WRONG_PASSWORD = new Set([

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '../../src/host/fake/fake_host.ts';
-import { FileUtil } from '../../src/utils/file_util.ts';
-import type { ParsedBook } from '../../src/utils/parsed_book.ts';
-import { CHAPTER_PIECE_LENGTH, parseTextData, splitChapter } from '../../src/utils/text_split.ts';
+import type { ParsedBook } from '../../../src/formats/book/parsed_book.ts';
+import { CHAPTER_PIECE_LENGTH, parseTextData, splitChapter } from '../../../src/formats/book/text_split.ts';
+import { createFakeHost } from '../../../src/host/fake/fake_host.ts';
+import { FileUtil } from '../../../src/utils/file_util.ts';
 
 const chapters = (book: ParsedBook | null) =>
   book?.chapterNames.map((name, i) => [name, book.chapterDatas[i]] as const);

@@ -1,5 +1,6 @@
 import { type UnzipFileInfo, unzipSync } from 'fflate';
 import { DomUtils, parseDocument } from 'htmlparser2';
+import { decodeLegacyName } from './entry_names.ts';
 
 type DomNode = ReturnType<typeof parseDocument>['children'][number];
 type DomElement = Extract<DomNode, { attribs: Record<string, string> }>;
@@ -210,15 +211,6 @@ export function resolveHref(dir: string, href: string): string | null {
   return segments.length > 0 ? segments.join('/') : null;
 }
 
-/** Names of entries without the UTF-8 flag: UTF-8 when they are valid UTF-8, else GB18030. */
-function decodeEntryName(bytes: Uint8Array): string {
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-  } catch {
-    return new TextDecoder('gb18030').decode(bytes);
-  }
-}
-
 /**
  * The archive, listed once; entries are inflated on request, each into a buffer of its declared
  * size (fflate never writes past it), and the declared sizes are held to the limits before any
@@ -236,7 +228,7 @@ class ZipArchive {
   ) {
     try {
       unzipSync(bytes, {
-        filenameDecoder: decodeEntryName,
+        filenameDecoder: decodeLegacyName,
         filter: (file) => {
           this.names.add(file.name);
           const folded = file.name.toLowerCase();
@@ -266,7 +258,7 @@ class ZipArchive {
     let files: Record<string, Uint8Array>;
     try {
       files = unzipSync(this.bytes, {
-        filenameDecoder: decodeEntryName,
+        filenameDecoder: decodeLegacyName,
         filter: (file) => wanted.has(file.name) && this.admit(file),
       });
     } catch (error) {
@@ -296,7 +288,7 @@ function decodeMarkup(bytes: Uint8Array): string {
   else if (bytes[0] === 0xfe && bytes[1] === 0xff) label = 'utf-16be';
   else if (!(bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf)) {
     const head = new TextDecoder('latin1').decode(bytes.subarray(0, 1024));
-    const declared = /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([\w.:-]+)["']/i.exec(head)?.[1].toLowerCase();
+    const declared = /^\s*<\?xml[^>]*\bencoding\s*=\s*["']([\w.:-]+)["']/i.exec(head)?.[1]?.toLowerCase();
     if (declared) label = /^(gb2312|gbk|gb18030|x-gbk|cp936|euc-cn)$/.test(declared) ? 'gb18030' : declared;
   }
   try {

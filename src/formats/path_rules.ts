@@ -1,4 +1,4 @@
-import { FileSystemError } from './file_system.ts';
+import { FileSystemError } from './file_system_error.ts';
 
 /**
  * A name that may stand as one path segment: not empty, not "." or "..", and without "/", "\" or NUL.
@@ -25,6 +25,13 @@ export function splitPath(path: string): string[] {
     if (!isSafeSegment(part)) throw new FileSystemError('refused-path', `refused path segment in ${path}`);
   }
   return parts;
+}
+
+/** A split path's folder segments and last segment; the root has no last segment and is refused. */
+export function splitLast(parts: readonly string[], path: string): { folder: string[]; name: string } {
+  const name = parts[parts.length - 1];
+  if (name === undefined) throw new FileSystemError('refused-path', `${path} has no name`);
+  return { folder: parts.slice(0, -1), name };
 }
 
 /** Whether a path (as segments) lies strictly below a folder (as segments); a copy or move into itself is refused with it. */

@@ -1,6 +1,5 @@
-import { isSafeSegment } from './path_rules.ts';
-
-const BOOK_EXTENSIONS = ['.txt', '.epub'];
+import { isBookFileName } from '../book/book_file_name.ts';
+import { isSafeSegment } from '../path_rules.ts';
 
 /**
  * The file name a book entry of an archive is saved under, or null when the entry is not a book or
@@ -10,7 +9,5 @@ const BOOK_EXTENSIONS = ['.txt', '.epub'];
  */
 export function bookFileName(entryName: string): string | null {
   const name = entryName.slice(Math.max(entryName.lastIndexOf('/'), entryName.lastIndexOf('\\')) + 1);
-  if (!isSafeSegment(name)) return null;
-  const lower = name.toLowerCase();
-  return BOOK_EXTENSIONS.some((ext) => lower.endsWith(ext)) ? name : null;
+  return isSafeSegment(name) && isBookFileName(name) ? name : null;
 }

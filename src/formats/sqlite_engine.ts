@@ -1,5 +1,5 @@
 import type { Database } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './database.ts';
+import type { SqlRow, SqlRunResult, SqlStatement, SqlValue } from './sql_values.ts';
 
 /**
  * Runs statements on an open sqlite-wasm connection. The database worker and the in-memory test
@@ -47,7 +47,7 @@ export class SqliteEngine {
       const arrays = JSON.parse(String(text)) as SqlValue[][];
       return arrays.map((values) => {
         const row: SqlRow = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i] ?? null;
+        for (const [i, name] of names.entries()) row[name] = values[i] ?? null;
         return row;
       });
     } catch {

@@ -1,18 +1,26 @@
-import type { BookParseJob } from '../host/book_parser.ts';
-import { type CharsetDetector, standardCharsetDetector } from '../host/charset_detector.ts';
-import { readEpub } from '../host/epub_reader.ts';
+import { type CharsetDetector, standardCharsetDetector } from '../charset_detector.ts';
+import { readEpub } from '../epub_reader.ts';
 import { parseEpubBook } from './epub_content.ts';
 import { deleteIllegalGB18030Byte } from './gb18030_clean.ts';
 import type { ParsedBook } from './parsed_book.ts';
-import { parseTextData } from './text_split.ts';
+import { type BookParseLog, parseTextData } from './text_split.ts';
+
+/** What the background parse is asked to do. */
+export type BookParseJob =
+  /** A plain-text book of unknown character set: decode it, then split it into chapters. */
+  | { kind: 'plainText'; bytes: Uint8Array }
+  /** An already decoded plain-text book: split it into chapters. */
+  | { kind: 'decodedText'; text: string }
+  /** An EPUB book: read its chapters and turn each into plain text. */
+  | { kind: 'epub'; bytes: Uint8Array };
 
 /** Does one parse job start to end; the background worker and the in-process parser both run this. */
-export function runBookParseJob(job: BookParseJob): ParsedBook | null {
+export function runBookParseJob(job: BookParseJob, log?: BookParseLog): ParsedBook | null {
   switch (job.kind) {
     case 'plainText':
-      return parseTextData(decodeBookText(job.bytes));
+      return parseTextData(decodeBookText(job.bytes), log);
     case 'decodedText':
-      return parseTextData(job.text);
+      return parseTextData(job.text, log);
     case 'epub':
       return parseEpubBook(readEpub(job.bytes));
   }

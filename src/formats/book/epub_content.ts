@@ -1,5 +1,5 @@
-import type { EpubBook, EpubChapter } from '../host/epub_reader.ts';
-import { xhtmlBodyText } from '../host/xhtml_text.ts';
+import type { EpubBook, EpubChapter } from '../epub_reader.ts';
+import { xhtmlBodyText } from '../xhtml_text.ts';
 import type { ParsedBook } from './parsed_book.ts';
 import { normaliseChapter } from './text_split.ts';
 
@@ -11,8 +11,7 @@ import { normaliseChapter } from './text_split.ts';
  */
 export function parseEpubBook(book: EpubBook): ParsedBook | null {
   if (book.chapters.length === 0) return null;
-  const names: string[] = [];
-  const texts: string[] = [];
+  const chapters: { name: string; text: string }[] = [];
   const bodies = new Map<string, string | null>();
 
   const bodyOf = (chapter: EpubChapter): string | null => {
@@ -30,7 +29,7 @@ export function parseEpubBook(book: EpubBook): ParsedBook | null {
     const body = bodyOf(chapter);
     if (body === null) return;
     const title = chapter.title;
-    names.push(title || `第${names.length + 1}章`);
+    const name = title || `第${chapters.length + 1}章`;
     let start = 0;
     if (title) {
       const at = body.indexOf(title + '\n');
@@ -42,23 +41,23 @@ export function parseEpubBook(book: EpubBook): ParsedBook | null {
       const at = body.indexOf('\n' + nextChapterTitle + '\n', Math.max(0, start - 1));
       if (at >= 0) end = Math.max(start, at);
     }
-    texts.push(body.slice(start, end));
+    chapters.push({ name, text: body.slice(start, end) });
   };
 
-  const visit = (list: EpubChapter[], i: number) =>
-    calculateContent(list[i], i, list.length, list[i + 1]?.title ?? '');
+  const visit = (chapter: EpubChapter, i: number, list: readonly EpubChapter[]) =>
+    calculateContent(chapter, i, list.length, list[i + 1]?.title ?? '');
   book.chapters.forEach((chapter, i, list) => {
-    if (chapter.subChapters.length < 2) visit(list, i);
-    else for (let k = 0; k < chapter.subChapters.length; k++) visit(chapter.subChapters, k);
+    if (chapter.subChapters.length < 2) visit(chapter, i, list);
+    else chapter.subChapters.forEach(visit);
   });
 
   const result: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
-  texts.forEach((text, i) => {
+  for (const { name, text } of chapters) {
     const data = normaliseChapter(text);
     result.wordsNum += data.length;
-    if (data.length === 0) return;
-    result.chapterNames.push(names[i]);
+    if (data.length === 0) continue;
+    result.chapterNames.push(name);
     result.chapterDatas.push(data);
-  });
+  }
   return result;
 }

@@ -109,12 +109,12 @@ export async function hasEncryptedNames(archive: Blob): Promise<boolean> {
   if (starts(RAR_SIGNATURE) && head[6] === 0x01 && head[7] === 0x00) {
     // RAR 5: CRC32, then the header size and the header type as variable-length numbers.
     let at = 12;
-    while (at < head.length && head[at] & 0x80) at++;
+    while (at < head.length && (head[at] ?? 0) & 0x80) at++;
     return head[at + 1] === 4;
   }
   if (starts(RAR_SIGNATURE) && head[6] === 0x00) {
     // RAR 4: the main header (type 0x73) follows the 7-byte marker; flag 0x80 encrypts the headers.
-    return head[9] === 0x73 && (head[10] & 0x80) !== 0;
+    return head[9] === 0x73 && ((head[10] ?? 0) & 0x80) !== 0;
   }
   return false;
 }

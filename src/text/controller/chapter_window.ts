@@ -1,0 +1,218 @@
+import { Adapt } from '../../config/adapt.ts';
+import { appHost, debugLog } from '../../host/app_host.ts';
+import { DisplayList } from '../../host/display_list.ts';
+import { bodyStyle, titleStyle } from '../config/reading_font.ts';
+import type { TextCompositionConfig } from '../config/text_composition_config.ts';
+import { CanvasDataModel } from './canvas_data_model.ts';
+import type { PageBitmapCache } from './page_bitmap_cache.ts';
+import { layoutChapter } from './page_layout.ts';
+import { paintPage, type ReadAloudHighlight } from './page_painter.ts';
+import type { TextPage } from './text_page.ts';
+
+/** What the chapter window asks of the reader that owns it. */
+export interface ChapterWindowOwner {
+  readonly chapterNames: readonly string[];
+  readonly chapterDatas: readonly string[];
+  readonly config: TextCompositionConfig;
+  readonly bitmaps: PageBitmapCache;
+  readonly isDisposed: boolean;
+  /** The ribbon is drawn into the pictures (off while the page is pulled down). */
+  readonly drawRibbon: boolean;
+  /** The read-aloud state the pictures highlight by, when reading aloud exists. */
+  readAloud(): ReadAloudHighlight | undefined;
+  /** Whether a page is bookmarked. */
+  isMarked(chapter: number, page: number): boolean;
+  /** A chapter's pictures were replaced. */
+  rendered(chapter: number): void;
+}
+
+const NO_MODELS: readonly CanvasDataModel[] = Object.freeze([]);
+const NO_PAGES: readonly TextPage[] = Object.freeze([]);
+const NO_TEXTS: readonly string[] = Object.freeze([]);
+
+/**
+ * The laid-out and rendered chapters of the open book: each chapter's pages, their texts and
+ * their pictures, which configuration each was laid out with, and the layouts still running.
+ * Only the current chapter and its neighbours are kept; a layout or rendering overtaken by a newer
+ * one of the same chapter is dropped.
+ */
+export class ChapterWindow {
+  /** Per chapter: the rendered pages (empty while not rendered). */
+  readonly canvasModels: CanvasDataModel[][];
+  /** Per chapter: the laid-out pages (empty while not laid out). */
+  readonly textPages: TextPage[][];
+  /** Per chapter: each page's text, for bookmarks and search jumps. */
+  readonly pageTexts: string[][];
+  /** Characters in a full body line of the last layout. */
+  charsPerLine = 0;
+  /** Bumped by every configuration change; each chapter remembers the value it was laid out with. */
+  private configGeneration = 0;
+  private readonly layoutGeneration: number[];
+  private readonly layoutSeq: number[];
+  private readonly renderSeq: number[];
+  private readonly pendingLayouts = new Map<number, Promise<void>>();
+
+  constructor(private readonly owner: ChapterWindowOwner) {
+    const count = owner.chapterNames.length;
+    this.canvasModels = Array.from({ length: count }, () => []);
+    this.textPages = Array.from({ length: count }, () => []);
+    this.pageTexts = Array.from({ length: count }, () => []);
+    this.layoutGeneration = new Array(count).fill(-1);
+    this.layoutSeq = new Array(count).fill(0);
+    this.renderSeq = new Array(count).fill(0);
+  }
+
+  /** Number of chapters. */
+  get count(): number {
+    return this.owner.chapterNames.length;
+  }
+
+  /** A chapter index of this book. */
+  inRange(chapter: number): boolean {
+    return Number.isInteger(chapter) && chapter >= 0 && chapter < this.count;
+  }
+
+  /** A chapter's rendered pages; none for a chapter out of range. */
+  modelsOf(chapter: number): readonly CanvasDataModel[] {
+    return this.canvasModels[chapter] ?? NO_MODELS;
+  }
+
+  /** A chapter's laid-out pages; none for a chapter out of range. */
+  pagesOf(chapter: number): readonly TextPage[] {
+    return this.textPages[chapter] ?? NO_PAGES;
+  }
+
+  /** A chapter's page texts; none for a chapter out of range. */
+  textsOf(chapter: number): readonly string[] {
+    return this.pageTexts[chapter] ?? NO_TEXTS;
+  }
+
+  /** The layout of a chapter still running, if one is. */
+  pendingLayout(chapter: number): Promise<void> | undefined {
+    return this.pendingLayouts.get(chapter);
+  }
+
+  /** Resolves once no chapter layout is running any more. */
+  async whenSettled(): Promise<void> {
+    while (this.pendingLayouts.size > 0) await Promise.all([...this.pendingLayouts.values()]);
+  }
+
+  /** The configuration changed: every layout made before is out of date from now on. */
+  configChanged(): void {
+    this.configGeneration++;
+  }
+
+  /** Laid out with the configuration in force now. */
+  isLaidOutNow(chapter: number): boolean {
+    return this.layoutGeneration[chapter] === this.configGeneration;
+  }
+
+  /** Rendered from a layout with the configuration in force now. */
+  isFresh(chapter: number): boolean {
+    return this.modelsOf(chapter).length > 0 && this.isLaidOutNow(chapter);
+  }
+
+  /** Lays a chapter out into pages, then renders them. Out-of-range indexes are ignored. */
+  layOut(chapter: number): Promise<void> {
+    if (this.owner.isDisposed || !this.inRange(chapter)) return Promise.resolve();
+    const run = this.layoutRun(chapter);
+    this.pendingLayouts.set(chapter, run);
+    void run.finally(() => {
+      if (this.pendingLayouts.get(chapter) === run) this.pendingLayouts.delete(chapter);
+    });
+    return run;
+  }
+
+  private async layoutRun(chapter: number): Promise<void> {
+    const seq = (this.layoutSeq[chapter] ?? 0) + 1;
+    this.layoutSeq[chapter] = seq;
+    const { config } = this.owner;
+    const measurer = appHost().textMeasurer;
+    try {
+      await measurer.prepare(bodyStyle(config));
+      await measurer.prepare(titleStyle(config));
+    } catch (error) {
+      // The text is measured with the fallback font then; pages still come.
+      debugLog('reading font not loaded', error);
+    }
+    if (this.owner.isDisposed) return;
+    // A newer layout of this chapter started meanwhile: its pages are the ones to wait for.
+    if (seq !== this.layoutSeq[chapter]) return this.pendingLayouts.get(chapter);
+    const { width, height } = Adapt.screenSize;
+    const layout = layoutChapter(
+      {
+        text: this.owner.chapterDatas[chapter] ?? '',
+        name: this.owner.chapterNames[chapter] ?? '',
+        chapterIndex: chapter,
+        chapterCount: this.count,
+        config: this.owner.config,
+        width,
+        height,
+        topInset: Adapt.topbarH,
+      },
+      measurer,
+    );
+    this.charsPerLine = layout.charsPerLine;
+    this.textPages[chapter] = layout.pages;
+    this.pageTexts[chapter] = layout.pageTexts;
+    this.layoutGeneration[chapter] = this.configGeneration;
+    await this.render(chapter);
+  }
+
+  /** Renders a chapter's laid-out pages into pictures; a rendering overtaken by a newer one is dropped. */
+  async render(chapter: number): Promise<void> {
+    const pages = this.textPages[chapter];
+    if (!pages || pages.length === 0) return;
+    const seq = (this.renderSeq[chapter] ?? 0) + 1;
+    this.renderSeq[chapter] = seq;
+    let level = 0;
+    try {
+      level = await appHost().battery.level();
+    } catch (error) {
+      debugLog('battery level unavailable', error);
+    }
+    if (this.owner.isDisposed || seq !== this.renderSeq[chapter] || pages !== this.textPages[chapter]) return;
+    const { config } = this.owner;
+    const env = {
+      windowWidth: Adapt.screenW,
+      topInset: Adapt.topbarH,
+      bottomInset: Adapt.bottombarH,
+      now: new Date(appHost().clock.now()),
+      readAloud: this.owner.readAloud(),
+      drawRibbon: this.owner.drawRibbon,
+    };
+    const models = pages.map((page, i) => {
+      page.hasBookMark = this.owner.isMarked(chapter, i);
+      page.batteryLevel = level;
+      const picture = new DisplayList();
+      paintPage(picture, page, config, env);
+      return new CanvasDataModel(picture, page.size, this.owner.bitmaps);
+    });
+    const old = this.modelsOf(chapter);
+    this.canvasModels[chapter] = models;
+    for (const model of old) model.releaseImage();
+    this.owner.rendered(chapter);
+  }
+
+  /** Forgets a chapter's pages and pictures. */
+  empty(chapter: number): void {
+    if (!this.inRange(chapter)) return;
+    for (const model of this.modelsOf(chapter)) model.releaseImage();
+    this.canvasModels[chapter] = [];
+    this.textPages[chapter] = [];
+    this.layoutGeneration[chapter] = -1;
+  }
+
+  /** Forgets every chapter more than one away from `current`. */
+  emptyOutside(current: number): void {
+    for (let i = 0; i < this.count; i++) {
+      if (Math.abs(i - current) > 1 && (this.pagesOf(i).length > 0 || this.modelsOf(i).length > 0))
+        this.empty(i);
+    }
+  }
+
+  /** Drops every picture; the laid-out pages stay, so the position can still be read. */
+  dropPictures(): void {
+    for (let c = 0; c < this.canvasModels.length; c++) this.canvasModels[c] = [];
+  }
+}
