@@ -12,6 +12,8 @@ const { values } = parseArgs({
     'web-sources': { type: 'string', default: process.env.FOLVANE_WEB_SOURCES },
     'web-view-port': { type: 'string', default: process.env.FOLVANE_WEB_VIEW_PORT ?? '0' },
     'relay-allow': { type: 'string', default: process.env.FOLVANE_RELAY_ALLOW ?? '' },
+    // The address the Wi-Fi upload listeners bind; unset, the machine's private network address.
+    'transfer-host': { type: 'string', default: process.env.TRANSFER_HOST },
   },
 });
 
@@ -37,6 +39,7 @@ const server = await startServer({
     .split(',')
     .map((entry) => entry.trim())
     .filter((entry) => entry !== ''),
+  transfer: values['transfer-host'] ? { bindHost: values['transfer-host'] } : {},
 });
 console.log(`Folvane 已启动: ${server.url}`);
 

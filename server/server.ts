@@ -4,6 +4,7 @@ import Fastify from 'fastify';
 import { AddressGuard, type Resolver, systemResolver } from './address_guard.ts';
 import { registerApiRoutes } from './api_routes.ts';
 import { DEFAULT_RELAY_LIMITS, type RelayLimits, registerRelay } from './relay.ts';
+import { registerTransfer, type TransferOptions } from './transfer_socket.ts';
 import { startWebViewOrigin } from './web_view/web_view_origin.ts';
 
 /** Options of the companion server. */
@@ -21,6 +22,8 @@ export interface ServerOptions {
   relayLimits?: Partial<RelayLimits>;
   /** How host names are resolved before the guard checks them. */
   resolver?: Resolver;
+  /** The Wi-Fi transfer's listeners. */
+  transfer?: TransferOptions;
 }
 
 /** A running companion server. */
@@ -44,6 +47,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   app.get('/api/companion', (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ webViewPort: webView.port }),
   );
+  await registerTransfer(app, options.transfer ?? {});
   await app.register(fastifyStatic, {
     root: resolve(options.root),
     setHeaders(res, path) {

@@ -17,6 +17,7 @@ import {
   X,
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
+import { IMPORT_ASSETS } from '../home/importBook/import_assets.tsx';
 import { SHELF_ASSETS } from '../home/shelf_assets.tsx';
 import { debugLog } from '../host/app_host.ts';
 import { LISTEN_ASSETS } from '../listenBook/listen_assets.tsx';
@@ -180,6 +181,7 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   ...WEB_ASSETS,
   ...MENU_ASSETS,
   ...LISTEN_ASSETS,
+  ...IMPORT_ASSETS,
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

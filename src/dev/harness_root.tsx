@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pref } from '../config/globals.ts';
 import { Bookdb } from '../database/bookdb.ts';
+import { rootController } from '../home/homePage/root_controller.ts';
 import { appHost } from '../host/app_host.ts';
 import { Preferences } from '../host/preferences.ts';
 import { createWebHost } from '../host/web/web_host.ts';
@@ -44,6 +45,34 @@ async function putInBin(name: string, text: string): Promise<void> {
   await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId: 2, bookId, size: '1.00KB' }));
 }
 
+/** Puts a book file on the shelf root, as an import would, and shows it. */
+async function putOnShelf(name: string, text: string): Promise<void> {
+  const path = `${await PathUtil.getDirPath('files')}/${name}`;
+  await appHost().fs.writeBytes(path, new TextEncoder().encode(text));
+  const bookId = await Bookdb.issueBookId(Date.now());
+  await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId: 1, bookId, size: '1.00KB' }));
+  await rootController()?.onRefresh();
+}
+
+/** Copies a shelf file to a new name in the same folder, as the disk copy a transfer is measured against; gives ms. */
+async function timeCopy(name: string, copyName: string): Promise<number> {
+  const files = await PathUtil.getDirPath('files');
+  const t0 = performance.now();
+  await appHost().fs.copy(`${files}/${name}`, `${files}/${copyName}`);
+  return performance.now() - t0;
+}
+
+/** Opens a page by its route name, as a menu entry would. */
+function push(name: string): void {
+  void appNavigator().pushNamedUntyped(name);
+}
+
+/** The stored reading configuration's font. */
+function readingFont(): { fontFamily: string; fontName: string } {
+  const config = JSON.parse(pref().getString('read_config') ?? '{}') as Record<string, unknown>;
+  return { fontFamily: String(config.fontFamily ?? ''), fontName: String(config.fontName ?? '') };
+}
+
 /** The entries on the shelf (or in the bin), as name and path. */
 async function entries(bin = false): Promise<{ name: string; path: string; type: string }[]> {
   return (await Bookdb.getAllBookInfo(bin)).map(({ name, path, type }) => ({ name, path, type }));
@@ -54,6 +83,10 @@ const rootHarness = {
   start,
   setWebSource,
   putInBin,
+  putOnShelf,
+  push,
+  timeCopy,
+  readingFont,
   entries,
   /** The names in a folder of the app: "files" (the shelf) or "bin". */
   namesIn: async (type: 'files' | 'bin') =>

@@ -4,12 +4,14 @@ import type { BookParser } from './book_parser.ts';
 import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { Clipboard } from './clipboard.ts';
+import type { Connectivity } from './connectivity.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FontLoader } from './font_loader.ts';
 import type { Http } from './http.ts';
 import type { KeyDerivation } from './key_derivation.ts';
+import type { LocalFiles } from './local_files.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PdfViewHost } from './pdf_view.ts';
 import type { PlatformProfile } from './platform.ts';
@@ -73,6 +75,12 @@ export interface Host {
   readonly animationClock: AnimationClock;
   /** Lets the user pick files on the device (local import). */
   readonly filePicker: FilePicker;
+  /** The book files of a folder the user picked (local import). */
+  readonly localFiles: LocalFiles;
+  /** The system clipboard. */
+  readonly clipboard: Clipboard;
+  /** Whether the device is on a local network (the Wi-Fi transfer). */
+  readonly connectivity: Connectivity;
   /** The in-app store review sheet. */
   readonly storeReview: StoreReview;
   /** HTTP: the API server, and outside files (books, fonts, PDF documents). */
@@ -85,7 +93,6 @@ export interface Host {
   readonly appProcess: AppProcess;
   /** Password derivation and salts. */
   readonly keyDerivation: KeyDerivation;
-  readonly clipboard: Clipboard;
   /** Speech synthesis for reading aloud. */
   readonly speech: SpeechHost;
   /** The lock-screen and headset media controls. */

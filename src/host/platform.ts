@@ -67,7 +67,8 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   documentsDirRewrite: 'android',
   speechPause: 'android',
   speechEngine: 'android',
-  wifiArchives: 'android',
+  // The browser's host extracts archives (the archive worker), so Wi-Fi uploads may be archives.
+  wifiArchives: 'ios',
   webViewNavigation: 'android',
 };
 

@@ -178,7 +178,9 @@ export async function importPickedFiles(): Promise<void> {
  */
 export function onTapLocalImport(): Promise<void> {
   UmengUtil.onEvent('home_local_import_click');
-  if (appHost().platform.isIOS('localImport')) return importPickedFiles();
+  // A browser that can pick a folder lists its book files, as a device scan would; others pick files.
+  const host = appHost();
+  if (host.platform.isIOS('localImport') && !host.localFiles.available) return importPickedFiles();
   return (async () => {
     if (!(await AppChannel.getAllFilePermission())) return;
     void LocalImportController.instance.fetchTextFile();

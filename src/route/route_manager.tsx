@@ -4,9 +4,15 @@ import { Styles } from '../config/styles.ts';
 import { HomePage } from '../home/homePage/home_page.tsx';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
+import { ImportBookPage } from '../home/importBook/import_book_page.tsx';
+import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
+import { LocalImportPage } from '../home/localImport/local_import_page.tsx';
 import { BookInfo } from '../model/book_info.ts';
 import { SplashPwdPage } from '../myapp/splash_pwd_page.tsx';
 import { ResourcePage } from '../resource/resource_page.tsx';
+import { DownloadFontPage } from '../settings/download/download_font_page.tsx';
+import { FontPage } from '../settings/fontPage/font_page.tsx';
+import { ManageFontPage } from '../settings/fontPage/manage_font_page.tsx';
 import { AboutUsPage } from '../settings/settingPage/about_us_page.tsx';
 import { SettingsPage } from '../settings/settingPage/settings_page.tsx';
 import { TextSearchPage } from '../text/searchPage/text_search_page.tsx';
@@ -53,11 +59,6 @@ function ofClass<T>(type: abstract new (...args: never[]) => T): ArgumentCheck<T
     return value;
   };
 }
-
-const record: ArgumentCheck<object> = (value, route) => {
-  if (typeof value !== 'object' || value === null) throw wrongType(route, 'a record', value);
-  return value;
-};
 
 /** What a map entry must hold; a trailing "?" makes it optional (a missing entry reads as absent). */
 type FieldKind = 'object' | 'textList' | 'list' | 'function' | 'text' | 'url' | 'color' | 'bool' | 'view';
@@ -183,6 +184,10 @@ const ROUTES: RouteTable = {
   '/settingsPage': slide(none, () => <SettingsPage />),
   '/fontPage': slide(none, () => <EmptyPage />),
   '/manageFontPage': slide(none, () => <EmptyPage />, false),
+  '/importBookPage': slide(ofClass(ImportBookPageArgs), (a) => <ImportBookPage args={a} />),
+  '/settingsPage': slide(none, () => <EmptyPage />),
+  '/fontPage': slide(none, () => <FontPage />),
+  '/manageFontPage': slide(none, () => <ManageFontPage />, false),
   '/textSearchPage': {
     transition: 'fullscreenDialog',
     carriesName: true,
@@ -192,6 +197,9 @@ const ROUTES: RouteTable = {
   '/splashPwdPage': lockRoute,
   '/aboutUsPage': slide(none, () => <AboutUsPage />),
   '/downloadFontPage': slide(none, () => <EmptyPage />),
+  '/splashPwdPage': slide(text, () => <EmptyPage />),
+  '/aboutUsPage': slide(none, () => <EmptyPage />),
+  '/downloadFontPage': slide(none, () => <DownloadFontPage />),
   '/accountPage': slide(none, () => <EmptyPage />),
   '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
   '/commonWebPage': slide(
@@ -200,6 +208,8 @@ const ROUTES: RouteTable = {
   ),
   '/webDownloadPage': slide(none, () => <WebDownloadPage />),
   '/localImportPage': slide(none, () => <EmptyPage />),
+  '/webDownloadPage': slide(none, () => <EmptyPage />),
+  '/localImportPage': slide(none, () => <LocalImportPage />),
 };
 
 /** Development and test builds add the gallery of controls; production builds never load it. */

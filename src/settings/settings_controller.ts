@@ -85,8 +85,10 @@ export class SettingsController extends Controller {
    * once derived; `passwordMigrated` settles then).
    */
   onReady(): void {
+    // The reading font loads now; the others when a view first draws with them.
+    const current = this.args.currentChineseFont.name;
     for (const font of this.args.userFonts ?? []) {
-      if (font.path) void FontUtil.loadFontToApp(font.name, font.path);
+      if (font.path) void FontUtil.loadFontToApp(font.name, font.path, { eager: font.name === current });
     }
     this.stopObserving?.();
     this.stopObserving = new AppLifecircleUtil({

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fontAlias } from '../../src/config/font_alias.ts';
 import { isPad, pref, resetGlobalsForTests } from '../../src/config/globals.ts';
 import { Get } from '../../src/get/registry.ts';
 import { HomePageController } from '../../src/home/homePage/home_page_controller.ts';
@@ -310,7 +311,7 @@ describe('start-up', () => {
         prefs: { setting_args: settings(fonts, downloaded), read_config: config },
         prepare: fontFile,
       });
-      expect(host.fontLoader.families).toEqual(['SYST']);
+      expect(host.fontLoader.families).toEqual([fontAlias('SYST')]);
     });
 
     it('that no font carries is logged and skipped, and the app is shown', async () => {

@@ -2,10 +2,12 @@ import { installHost } from '../app_host.ts';
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
 import { installListenBookChannelHost } from '../listen_book_channel_host.ts';
+import { LocalFiles } from '../local_files.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
 import { FakeClipboard } from './fake_clipboard.ts';
+import { FakeConnectivity } from './fake_connectivity.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
 import { FakeHttp } from './fake_http.ts';
 import { FakeKeyDerivation } from './fake_key_derivation.ts';
@@ -63,10 +65,12 @@ export interface FakeHost extends Host {
   readonly volumeKeys: FakeVolumeKeys;
   readonly animationClock: ManualAnimationClock;
   readonly filePicker: FakeFilePicker;
+  readonly localFiles: LocalFiles;
   readonly storeReview: FakeStoreReview;
+  readonly connectivity: FakeConnectivity;
+  readonly clipboard: FakeClipboard;
   readonly appProcess: FakeAppProcess;
   readonly keyDerivation: FakeKeyDerivation;
-  readonly clipboard: FakeClipboard;
   readonly http: FakeHttp;
   readonly webView: FakeWebViewHost;
   readonly pdfView: FakePdfViewHost;
@@ -78,6 +82,7 @@ export interface FakeHost extends Host {
 export function createFakeHost(options: { os?: OsKind; install?: boolean } = {}): FakeHost {
   const clock = new FakeClock();
   const outside = new FakeOutsideServices();
+  const filePicker = new FakeFilePicker();
   const host: FakeHost = {
     platform: new PlatformProfile(options.os ?? 'android'),
     fs: new MemoryFileSystem('/documents', () => clock.now()),
@@ -106,11 +111,13 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     screenCanvases: new FakeScreenCanvases(),
     volumeKeys: new FakeVolumeKeys(),
     animationClock: new ManualAnimationClock(),
-    filePicker: new FakeFilePicker(),
+    filePicker,
+    localFiles: new LocalFiles(filePicker),
     storeReview: new FakeStoreReview(),
+    connectivity: new FakeConnectivity(),
+    clipboard: new FakeClipboard(),
     appProcess: new FakeAppProcess(),
     keyDerivation: new FakeKeyDerivation(),
-    clipboard: new FakeClipboard(),
     http: new FakeHttp(),
     webView: new FakeWebViewHost(),
     pdfView: new FakePdfViewHost(),

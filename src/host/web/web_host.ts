@@ -1,6 +1,8 @@
+import { appFolderPath } from '../app_folders.ts';
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
 import { installListenBookChannelHost } from '../listen_book_channel_host.ts';
+import { LocalFiles } from '../local_files.ts';
 import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
@@ -10,9 +12,11 @@ import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PdfJsViewHost } from './pdfjs_view.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
+import { installServerChannelHost, webServerChannelServices } from './server_channel_host.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
 import { WebClipboard } from './web_clipboard.ts';
+import { WebConnectivity } from './web_connectivity.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
@@ -43,6 +47,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
   // Ask the browser not to evict the shelf under storage pressure; it may say no, which changes nothing.
   void navigator.storage?.persist?.().catch(() => false);
   const channels = new InProcessChannels();
+  const filePicker = new WebFilePicker();
   const host: Host = {
     platform: new PlatformProfile('web'),
     fs: new OpfsFileSystem('/documents'),
@@ -70,11 +75,13 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     volumeKeys: new WebVolumeKeys(),
     animationClock: new RafAnimationClock(),
     parser: new WebBookParser(),
-    filePicker: new WebFilePicker(),
+    filePicker,
+    localFiles: new LocalFiles(filePicker),
     storeReview: new WebStoreReview(),
+    connectivity: new WebConnectivity(),
+    clipboard: new WebClipboard(),
     appProcess: new WebAppProcess(),
     keyDerivation: new WebKeyDerivation(),
-    clipboard: new WebClipboard(),
     http: new WebHttp(),
     webView: new FrameWebViewHost(),
     pdfView: new PdfJsViewHost(),
@@ -84,5 +91,16 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
   installListenBookChannelHost(channels, { speech: host.speech, media: host.mediaControls, log });
+  installServerChannelHost(
+    channels,
+    webServerChannelServices({
+      fs: host.fs,
+      log,
+      folders: async () => ({
+        files: appFolderPath(host.fs.documentsDir, 'files'),
+        fonts: appFolderPath(host.fs.documentsDir, 'fonts'),
+      }),
+    }),
+  );
   return host;
 }

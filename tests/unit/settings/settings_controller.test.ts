@@ -167,7 +167,7 @@ describe('the settings controller', () => {
       { family: 'B', name: '乙', path: null, fontId: 2, suffix: null },
     ];
     pref().setString('setting_args', record({ userFonts: fonts }));
-    const loads = vi.spyOn(host.fs, 'readBytes');
+    const loads = vi.spyOn(host.fs, 'readBlob');
     readyController();
     expect(loads.mock.calls.map((c) => c[0])).toEqual(['/documents/a.ttf']);
   });
