@@ -180,12 +180,8 @@ const ROUTES: RouteTable = {
     ),
     (args) => <TextCompositionPage {...args} />,
   ),
-  '/importBookPage': slide(record, () => <EmptyPage />),
   '/settingsPage': slide(none, () => <SettingsPage />),
-  '/fontPage': slide(none, () => <EmptyPage />),
-  '/manageFontPage': slide(none, () => <EmptyPage />, false),
   '/importBookPage': slide(ofClass(ImportBookPageArgs), (a) => <ImportBookPage args={a} />),
-  '/settingsPage': slide(none, () => <EmptyPage />),
   '/fontPage': slide(none, () => <FontPage />),
   '/manageFontPage': slide(none, () => <ManageFontPage />, false),
   '/textSearchPage': {
@@ -196,9 +192,6 @@ const ROUTES: RouteTable = {
   },
   '/splashPwdPage': lockRoute,
   '/aboutUsPage': slide(none, () => <AboutUsPage />),
-  '/downloadFontPage': slide(none, () => <EmptyPage />),
-  '/splashPwdPage': slide(text, () => <EmptyPage />),
-  '/aboutUsPage': slide(none, () => <EmptyPage />),
   '/downloadFontPage': slide(none, () => <DownloadFontPage />),
   '/accountPage': slide(none, () => <EmptyPage />),
   '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
@@ -207,8 +200,6 @@ const ROUTES: RouteTable = {
     (a) => <CommonWebPage {...a} />,
   ),
   '/webDownloadPage': slide(none, () => <WebDownloadPage />),
-  '/localImportPage': slide(none, () => <EmptyPage />),
-  '/webDownloadPage': slide(none, () => <EmptyPage />),
   '/localImportPage': slide(none, () => <LocalImportPage />),
 };
 
