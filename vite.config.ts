@@ -65,7 +65,7 @@ export default defineConfig(({ mode }) => {
             icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
           },
           workbox: {
-            globPatterns: ['**/*.{js,css,html,svg,png,wasm,txt,json,bcmap,pfb}'],
+            globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,txt,json,bcmap,pfb,ttf}'],
             maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
             navigateFallbackDenylist: [/^\/api\//, /^\/ws/],
           },

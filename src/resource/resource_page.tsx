@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { CommonAvatar } from '../common/common_avatar.tsx';
 import { CommonScaffold } from '../common/common_scaffold.tsx';
 import { TapArea } from '../common/tap_area.tsx';
-import { textStyleCss } from '../common/text_style.ts';
+import { oneLineCss } from '../common/text_style.ts';
 import { Styles } from '../config/styles.ts';
 import { ResourceModel } from '../model/web_source_model.ts';
 import { isWebAddress } from '../network/web_address.ts';
@@ -52,24 +52,10 @@ export function ResourcePageItem(props: {
         radius={15}
       />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <div
-          style={{
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...textStyleCss({ fontSize: 19, fontFamily: Styles.fontRegular, color: 0xff222525 }),
-          }}
-        >
+        <div style={oneLineCss({ fontSize: 19, fontFamily: Styles.fontRegular, color: 0xff222525 })}>
           {resource.name}
         </div>
-        <div
-          style={{
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...textStyleCss({ fontSize: 14, fontFamily: Styles.fontRegular, color: 0xff898a8d }),
-          }}
-        >
+        <div style={oneLineCss({ fontSize: 14, fontFamily: Styles.fontRegular, color: 0xff898a8d })}>
           {resource.url}
         </div>
       </div>

@@ -1,10 +1,19 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { CommonScaffold } from '../common/common_scaffold.tsx';
 import { textStyleCss } from '../common/text_style.ts';
 import { Styles } from '../config/styles.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { DownloadApi } from '../network/download_api.ts';
 import { AppRoute } from '../route/app_route.ts';
+
+/** A box over the whole body with its content in the middle. */
+const CENTRED: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
 
 /** The document once fetched (or found in the static folder), shown by the platform's PDF view. */
 function PdfDocument(props: { path: string }): ReactNode {
@@ -52,15 +61,7 @@ export function PdfViewPage(props: { url: string; title: string }): ReactNode {
   let body: ReactNode;
   if (state.loading) {
     body = (
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div style={CENTRED}>
         <div
           className="fv-spinner"
           style={{
@@ -78,11 +79,7 @@ export function PdfViewPage(props: { url: string; title: string }): ReactNode {
     body = (
       <div
         style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...CENTRED,
           ...textStyleCss({ fontSize: 15, fontFamily: Styles.fontRegular, color: 0xff898a8d }),
         }}
       >

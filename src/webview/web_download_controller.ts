@@ -1,4 +1,5 @@
 import { pref } from '../config/globals.ts';
+import { freeFilePath } from '../formats/free_path.ts';
 import { Controller, Rx } from '../get/controller.ts';
 import { Get } from '../get/registry.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
@@ -86,23 +87,20 @@ export class WebDownloadController extends Controller {
    */
   async reservePath(path: string): Promise<string> {
     const fs = appHost().fs;
-    const slash = path.lastIndexOf('/');
-    const folder = path.slice(0, slash + 1);
-    const name = path.slice(slash + 1);
-    const dot = name.indexOf('.');
-    let base = dot < 0 ? name : name.slice(0, dot);
-    const rest = dot < 0 ? '' : name.slice(dot);
-    let candidate = path;
-    while (true) {
-      // Claimed before the file system is asked, so a second caller waiting on it cannot take it too.
-      if (!this.reserved.has(candidate)) {
-        this.reserved.add(candidate);
-        if (!(await fs.exists(candidate))) return candidate;
-        this.reserved.delete(candidate);
-      }
-      base += '(1)';
-      candidate = folder + base + rest;
-    }
+    return freeFilePath(
+      {
+        // A candidate is claimed before the file system is asked, so a second caller waiting on
+        // the same answer cannot take it too; one that turns out taken is given back.
+        exists: async (candidate) => {
+          if (this.reserved.has(candidate)) return true;
+          this.reserved.add(candidate);
+          if (!(await fs.exists(candidate))) return false;
+          this.reserved.delete(candidate);
+          return true;
+        },
+      },
+      path,
+    );
   }
 
   /** Gives a reserved path back. */

@@ -1,14 +1,14 @@
 import { Trash2 } from 'lucide-react';
 import { memo, type ReactNode, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
-import { AssetImageButton } from '../common/asset_image_button.tsx';
 import { AssetImage } from '../common/assets.tsx';
 import { CommonDialog, showCommonDialog } from '../common/common_dialog.tsx';
 import { CommonScaffold } from '../common/common_scaffold.tsx';
 import { CommonToast } from '../common/common_toast.ts';
 import { commonEmptyPage } from '../common/empty_page.tsx';
-import { textStyleCss } from '../common/text_style.ts';
+import { oneLineCss, textStyleCss } from '../common/text_style.ts';
 import { Styles } from '../config/styles.ts';
 import { useRx } from '../get/use_controller.ts';
+import { TitleBarImageButton } from '../resource/web_download_page_button.tsx';
 import { closeTopDialog } from '../route/root_context.ts';
 import { WebDownloadController } from './web_download_controller.ts';
 import type { WebDownloadItem } from './web_download_item.ts';
@@ -157,14 +157,7 @@ const WebDownloadRow = memo(function WebDownloadRow(props: RowProps): ReactNode 
       >
         <AssetImage name={`assets/images/icon_book_${item.suffix}.png`} width={46} height={46} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div
-            style={{
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              ...textStyleCss({ fontSize: 16, fontFamily: Styles.fontRegular, color: 0xff222525 }),
-            }}
-          >
+          <div style={oneLineCss({ fontSize: 16, fontFamily: Styles.fontRegular, color: 0xff222525 })}>
             {item.name}
           </div>
           <div style={textStyleCss({ fontSize: 13, fontFamily: Styles.fontRegular, color: 0xff898a8d })}>
@@ -195,15 +188,7 @@ export function WebDownloadPage(): ReactNode {
     <CommonScaffold
       title="下载列表"
       actions={[
-        <div key="clean" style={{ marginRight: 12, display: 'flex' }}>
-          <AssetImageButton
-            imageName="icon_clean"
-            label="清空"
-            width={20}
-            height={20}
-            onTap={clearDownloads}
-          />
-        </div>,
+        <TitleBarImageButton key="clean" imageName="icon_clean" label="清空" onTap={clearDownloads} />,
       ]}
       body={
         <div

@@ -80,9 +80,13 @@ async function openNetworkResources(page: Page): Promise<void> {
   await expect(topTitle(page)).toHaveText('资源浏览器');
 }
 
-async function confirmDownload(page: Page, link: string, base: string): Promise<void> {
+async function confirmDownload(page: Page, link: string, base: string, screenshot?: string): Promise<void> {
   await frame(page).getByRole('link', { name: link }).tap();
   await expect(page.getByText(`确定要下载《${base}》吗?`)).toBeVisible();
+  if (screenshot) {
+    await settled(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/${screenshot}.png`, animations: 'disabled' });
+  }
   await page.getByRole('button', { name: '确定', exact: true }).last().tap();
   await expect(page.getByText(`确定要下载《${base}》吗?`)).toHaveCount(0);
 }
@@ -135,7 +139,7 @@ test('a site from the resource list opens in the web page; books downloaded ther
   await expect(page.locator('[data-web-progress]')).toHaveCount(0);
   await page.screenshot({ path: `${SCREENSHOTS}/web-page-phone.png`, animations: 'disabled' });
 
-  await confirmDownload(page, '西游记.txt', '西游记');
+  await confirmDownload(page, '西游记.txt', '西游记', 'download-confirm-phone');
   await confirmDownload(page, '合集.zip', 'collection');
   // The same name again gets "(1)".
   await confirmDownload(page, '西游记.txt', '西游记');

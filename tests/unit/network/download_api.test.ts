@@ -8,20 +8,10 @@ import {
   UNKNOWN_SIZE,
 } from '../../../src/network/download_api.ts';
 import { shellEnv } from '../support/shell_env.ts';
+import { feed } from '../support/stream_feed.ts';
 
 const FILES = '/documents/quirelle/reader_files';
 const STATIC = '/documents/quirelle/reader_static';
-
-/** A body the test feeds chunk by chunk. */
-function feed() {
-  let control!: ReadableStreamDefaultController<Uint8Array>;
-  const stream = new ReadableStream<Uint8Array>({ start: (c) => (control = c) });
-  return {
-    stream,
-    push: (text: string) => control.enqueue(new TextEncoder().encode(text)),
-    end: () => control.close(),
-  };
-}
 
 function book(token = new CancelToken(), path = `${FILES}/书.txt`) {
   const events: string[] = [];

@@ -8,6 +8,7 @@ import { DOWNLOAD_HISTORY_KEY, WebDownloadController } from '../../../src/webvie
 import { WebDownloadItem } from '../../../src/webview/web_download_item.ts';
 import { commonDialog, rootNavigator, settle } from '../support/dialogs.ts';
 import { FILES, shelfEnv } from '../support/shelf_env.ts';
+import { feed } from '../support/stream_feed.ts';
 
 describe('the name and kind of a download', () => {
   it.each([
@@ -39,17 +40,6 @@ describe('the name and kind of a download', () => {
     expect(downloadTarget(suggested, address)).toEqual({ name, kind });
   });
 });
-
-/** A body the test feeds by hand. */
-function feed() {
-  let control!: ReadableStreamDefaultController<Uint8Array>;
-  const stream = new ReadableStream<Uint8Array>({ start: (c) => (control = c) });
-  return {
-    stream,
-    push: (t: string) => control.enqueue(new TextEncoder().encode(t)),
-    end: () => control.close(),
-  };
-}
 
 async function until(check: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !check(); i++) await settle();
