@@ -150,8 +150,8 @@ async function startApp(limits: Partial<TransferLimits> = {}) {
       const response = await fetch(`${appOrigin}/api/transfer/upload/${id}`, {
         headers: { 'x-transfer-key': key },
       });
-      if (!response.ok) throw new Error(String(response.status));
-      return response.blob();
+      if (!response.ok || !response.body) throw new Error(String(response.status));
+      return response.body;
     },
   });
 }
