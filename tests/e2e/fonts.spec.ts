@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, type Route, test } from '@playwright/test';
-import { startAgreedApp } from './support/app.ts';
+import { startAgreedApp, tabletPortrait } from './support/app.ts';
 import { SCREENSHOTS, settled } from './support/shell.ts';
 
 /** A freely licensed font of a Debian package (fonts-liberation, SIL OFL), Latin only and monospaced. */
@@ -168,23 +168,18 @@ test('a reload during a download shows "下载" again', async ({ page }) => {
   await expect(arial.locator('[data-font-button="unDownload"]')).toBeVisible();
 });
 
-test('the font pages at tablet size', async ({ browser }) => {
-  const tablet = await browser.newContext({
-    viewport: { width: 820, height: 1180 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+test.describe('at tablet size', () => {
+  test.use(tabletPortrait);
+  test('the font pages', async ({ page }) => {
+    await startAgreedApp(page);
+    for (const [route, title, name] of [
+      ['/fontPage', '字体设置', 'font-page'],
+      ['/downloadFontPage', '下载', 'download-font-page'],
+      ['/manageFontPage', '字体管理', 'manage-font-page'],
+    ] as const) {
+      await openPage(page, route, title);
+      await page.screenshot({ path: `${SCREENSHOTS}/${name}-tablet.png` });
+      await back(page);
+    }
   });
-  const page = await tablet.newPage();
-  await startAgreedApp(page);
-  for (const [route, title, name] of [
-    ['/fontPage', '字体设置', 'font-page'],
-    ['/downloadFontPage', '下载', 'download-font-page'],
-    ['/manageFontPage', '字体管理', 'manage-font-page'],
-  ] as const) {
-    await openPage(page, route, title);
-    await page.screenshot({ path: `${SCREENSHOTS}/${name}-tablet.png` });
-    await back(page);
-  }
-  await tablet.close();
 });

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { startAgreedApp } from './support/app.ts';
+import { startAgreedApp, tabletPortrait } from './support/app.ts';
 import { SCREENSHOTS, settled } from './support/shell.ts';
 
 /**
@@ -84,7 +84,7 @@ test('local import lists the book files of a picked folder, Chinese first, and i
 });
 
 test.describe('at tablet size', () => {
-  test.use({ viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 });
+  test.use(tabletPortrait);
   test('the local import list', async ({ page }) => {
     await scriptFolder(page, '书', { '一.txt': '第一章\n正文', 'b/two.epub': 'x' });
     await startAgreedApp(page);

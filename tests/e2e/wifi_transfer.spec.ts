@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { makeZip } from '../support/archive_fixtures.ts';
 import { buildEpub } from '../support/epub_builder.ts';
 import { encodeLegacy } from '../support/legacy_encoding.ts';
-import { startAgreedApp } from './support/app.ts';
+import { startAgreedApp, tabletPortrait } from './support/app.ts';
 import { SCREENSHOTS, settled } from './support/shell.ts';
 
 /** Opens "+" → "WIFI导入" and gives the address the page shows. */
@@ -112,16 +112,11 @@ test('a computer uploads books, makes a folder and deletes a book; the shelf fol
   await computer.close();
 });
 
-test('the transfer page at tablet size', async ({ browser }) => {
-  const tablet = await browser.newContext({
-    viewport: { width: 820, height: 1180 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
+test.describe('at tablet size', () => {
+  test.use(tabletPortrait);
+  test('the transfer page', async ({ page }) => {
+    await startAgreedApp(page);
+    await openTransfer(page);
+    await page.screenshot({ path: `${SCREENSHOTS}/wifi-transfer-tablet.png` });
   });
-  const page = await tablet.newPage();
-  await startAgreedApp(page);
-  await openTransfer(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/wifi-transfer-tablet.png` });
-  await tablet.close();
 });

@@ -23,8 +23,8 @@ export interface ServerChannelHostServices {
   folders(): Promise<{ files: string; fonts: string }>;
   /** Opens the app's socket to the companion server (on the app's own origin). */
   connect(): TransferSocket;
-  /** The bytes of an upload waiting at the companion server. */
-  fetchUpload(id: string, key: string): Promise<Blob>;
+  /** The bytes of an upload waiting at the companion server, as they arrive. */
+  fetchUpload(id: string, key: string): Promise<ReadableStream<Uint8Array>>;
 }
 
 /** Said when no companion server answers (the app is served by something else). */
@@ -148,6 +148,25 @@ class TransferSession {
     }
   }
 
+  /** Streams an upload into its file; a transfer that breaks off leaves no file behind. */
+  private async receive(id: string, target: string): Promise<void> {
+    const { fs } = this.services;
+    const writer = await fs.openWriter(target);
+    try {
+      const reader = (await this.services.fetchUpload(id, this.key)).getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        await writer.write(value);
+      }
+      await writer.close();
+    } catch (error) {
+      await writer.abort().catch(() => undefined);
+      await fs.delete(target).catch(() => undefined);
+      throw error;
+    }
+  }
+
   /** Writes an upload into its folder, then has the app take it in (or the archive host extract it). */
   private async upload(root: string, message: Answer): Promise<Answer> {
     const { fs } = this.services;
@@ -159,8 +178,7 @@ class TransferSession {
     // A font of the same name is replaced; a book gets a free name beside the one already there.
     const target =
       this.kind === 'font' ? joinSegment(folder, name) : await freeFilePath(fs, joinSegment(folder, name));
-    const data = await this.services.fetchUpload(message.id, this.key);
-    await fs.writeBytes(target, data);
+    await this.receive(message.id, target);
     const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
     if (this.kind === 'book' && ARCHIVE_EXTENSIONS.includes(extension)) {
       const done = await this.channels.endpoint('app_channel').invoke('un_archive', target);
@@ -234,8 +252,8 @@ export function webServerChannelServices(
         headers: { 'x-transfer-key': key },
         cache: 'no-store',
       });
-      if (!response.ok) throw new Error(`上传的文件无法读取 (${response.status})`);
-      return response.blob();
+      if (!response.ok || !response.body) throw new Error(`上传的文件无法读取 (${response.status})`);
+      return response.body;
     },
   };
 }

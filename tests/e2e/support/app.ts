@@ -7,3 +7,6 @@ export async function startAgreedApp(page: Page): Promise<void> {
   await page.evaluate(() => window.rootHarness.start({ agreed: true }));
   await expect(page.getByRole('heading', { name: 'Folvane' })).toBeVisible();
 }
+
+/** A tablet held upright, for the screenshots of pages at tablet size. */
+export const tabletPortrait = { viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 };

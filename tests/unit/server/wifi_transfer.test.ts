@@ -130,6 +130,9 @@ let sockets: WebSocket[];
 /** The app's answers to the host's calls, and what it was called with. */
 let calls: [string, unknown][];
 
+/** When set, the app's fetch of an upload breaks off after its first bytes. */
+let breakOff = false;
+
 async function startApp(limits: Partial<TransferLimits> = {}) {
   const server = Fastify();
   app = server;
@@ -150,8 +153,16 @@ async function startApp(limits: Partial<TransferLimits> = {}) {
       const response = await fetch(`${appOrigin}/api/transfer/upload/${id}`, {
         headers: { 'x-transfer-key': key },
       });
-      if (!response.ok) throw new Error(String(response.status));
-      return response.blob();
+      if (!response.ok || !response.body) throw new Error(String(response.status));
+      if (!breakOff) return response.body;
+      const reader = response.body.getReader();
+      return new ReadableStream<Uint8Array>({
+        async pull(controller) {
+          const { value } = await reader.read();
+          if (value) controller.enqueue(value);
+          controller.error(new Error('connection lost'));
+        },
+      });
     },
   });
 }
@@ -186,6 +197,7 @@ beforeEach(async () => {
   await fs.createDir(FILES, { recursive: true });
   await fs.createDir(FONTS, { recursive: true });
   channels = new InProcessChannels();
+  breakOff = false;
   sockets = [];
   calls = [];
   channels.endpoint('server_channel').setAppHandler(async (method, argument) => {
@@ -274,6 +286,19 @@ describe('the book listener', () => {
     // What the app refuses (and deletes) is reported as failed.
     const refusedBook = await put('坏.epub');
     expect(refusedBook.status).toBe(422);
+  });
+
+  it('leaves no file behind when the app loses the upload halfway', async () => {
+    const address = await startServer();
+    breakOff = true;
+    const answer = await call(`${address}api/upload?name=a.txt`, {
+      method: 'PUT',
+      headers: own(address),
+      body: Buffer.alloc(32 * 1024, 65),
+    });
+    expect(answer.status).toBe(422);
+    expect(await fs.list(FILES)).toEqual([]);
+    expect(calls).toEqual([]);
   });
 
   it.each([
