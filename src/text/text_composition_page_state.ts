@@ -17,7 +17,7 @@ import { WakeLockUtil } from '../utils/wake_lock_util.ts';
 import { createPageEffect } from './animation/page_effects.ts';
 import type { Point } from './animation/point.ts';
 import { ANIMATIONTYPE } from './config/animation_type.ts';
-import type { HorizontalInsets } from './config/text_composition_config.ts';
+import { type HorizontalInsets, TextCompositionConfig } from './config/text_composition_config.ts';
 import { POSITION_SCALE, startChapterOf, storedPosition } from './controller/reading_position.ts';
 import type { EffectFactory } from './controller/text_composition_controller.ts';
 import { TextCompositionController } from './controller/text_composition_controller.ts';
@@ -231,6 +231,22 @@ export class TextCompositionPageState extends Controller {
     });
   }
 
+  /**
+   * Stores the configuration as a save would, without hiding the menu: a change made in a panel
+   * outlives a reload of the page, which gives no time for the save on leaving.
+   */
+  private storeConfigNow(): void {
+    if (this.coveredByUpperPage) return;
+    const stored = TextCompositionConfig.fromJSON({
+      ...this._controller.config.toJSON(),
+      showStatus: false,
+      paragraphPadding: 10,
+    });
+    BookCache.setReadConfig(stored).catch((error: unknown) => {
+      debugLog('reading configuration not stored:', String(error));
+    });
+  }
+
   /** Whether the system back action may close the page: only with the menu shown and nothing being read aloud. */
   mayPop(): boolean {
     return this.showStatus && !this._listenController.isPlaying;
@@ -406,6 +422,7 @@ export class TextCompositionPageState extends Controller {
     const config = this._controller.config;
     config.backgroundColor = color >>> 0;
     config.fontColor = fontColor >>> 0;
+    this.storeConfigNow();
     void this._controller.updateConfig();
   }
 
@@ -420,11 +437,13 @@ export class TextCompositionPageState extends Controller {
     this._listenController.resetCurrentReadingInfo();
     if (type === this._controller.config.animation) return;
     this._controller.config.animation = type;
+    this.storeConfigNow();
     void this._controller.updateConfig({ needReSetAnimation: true });
   }
 
   onFontSizeChanged(value: number): void {
     this._controller.config.fontSize = value;
+    this.storeConfigNow();
     void this._controller.updateConfig();
   }
 
@@ -432,11 +451,13 @@ export class TextCompositionPageState extends Controller {
     const current = this._controller.config.horizontalPadding;
     if (current.left === insets.left && current.right === insets.right) return;
     this._controller.config.horizontalPadding = { ...insets };
+    this.storeConfigNow();
     void this._controller.updateConfig();
   }
 
   onLineSpacingChanged(value: number): void {
     this._controller.config.lineSpacing = value;
+    this.storeConfigNow();
     void this._controller.updateConfig();
   }
 

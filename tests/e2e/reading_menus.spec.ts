@@ -106,10 +106,8 @@ test.describe('phone', () => {
       await idle(page);
       await page.screenshot({ path: `${SCREENSHOTS}/menus-effect-${type}.png` });
     }
-    // The changed configuration outlives a reload.
+    // The changed configuration outlives a reload of the open book.
     const changed = await config(page);
-    await page.evaluate(() => window.harness.reading.close());
-    await page.evaluate(() => window.harness.reading.whenClosed());
     await page.reload();
     await page.waitForFunction(() => window.harness?.ready === true);
     await openBook(page, {});

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AssetImage } from '../../common/assets.tsx';
 import { ScrollController } from '../../common/scroll_controller.ts';
 import { textStyleCss } from '../../common/text_style.ts';
@@ -37,6 +37,10 @@ export function BookMarkListView(props: {
   const [scroll] = useState(() => new ScrollController());
   const [openRow] = useState(() => new Rx<string | undefined>(undefined));
   const list = useRef<QvListViewState>(null);
+  // Every rebuild of the list closes an open row.
+  useEffect(() => {
+    openRow.value = undefined;
+  });
   const groups = controller.bookMarks;
   if (groups.length === 0) {
     return (

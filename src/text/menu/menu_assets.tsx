@@ -58,55 +58,62 @@ function rollingButton(fill: string, ink: string): AssetDrawing {
   );
 }
 
-/** The empty bookmark list: a ribbon over a page, in tones of its background. */
-function nothingBookmark(paper: string, ink: string): AssetDrawing {
-  return ({ width, height }) => (
-    <svg width={width} height={height} viewBox="0 0 82 82" aria-hidden="true">
-      <ellipse cx="41" cy="72" rx="26" ry="4" fill={ink} opacity="0.08" />
-      <rect
-        x="18"
-        y="10"
-        width="46"
-        height="56"
-        rx="4"
-        fill={paper}
-        stroke={ink}
-        strokeOpacity="0.25"
-        strokeWidth="1.5"
-      />
-      <path
-        d="M26 26 H56 M26 34 H56 M26 42 H46"
-        stroke={ink}
-        strokeOpacity="0.2"
-        strokeWidth="2"
-        strokeLinecap="round"
-      />
-      <path d="M48 10 V30 L53 26 L58 30 V10 Z" fill={RED} opacity="0.75" />
-    </svg>
-  );
+/** An empty-list picture: a page on its shadow in tones of its background, with a mark of its own. */
+function emptyPicture(
+  mark: (paper: string, ink: string) => ReactNode,
+): (paper: string, ink: string) => AssetDrawing {
+  return (paper, ink) =>
+    ({ width, height }) => (
+      <svg width={width} height={height} viewBox="0 0 82 82" aria-hidden="true">
+        <ellipse cx="41" cy="72" rx="26" ry="4" fill={ink} opacity="0.08" />
+        {mark(paper, ink)}
+      </svg>
+    );
 }
 
-/** No search results: a magnifier over an empty page, in tones of its background. */
-function nothingFound(paper: string, ink: string): AssetDrawing {
-  return ({ width, height }) => (
-    <svg width={width} height={height} viewBox="0 0 82 82" aria-hidden="true">
-      <ellipse cx="41" cy="72" rx="26" ry="4" fill={ink} opacity="0.08" />
-      <rect
-        x="16"
-        y="12"
-        width="40"
-        height="50"
-        rx="4"
-        fill={paper}
-        stroke={ink}
-        strokeOpacity="0.25"
-        strokeWidth="1.5"
-      />
-      <circle cx="50" cy="46" r="11" fill={paper} stroke={ink} strokeOpacity="0.45" strokeWidth="3" />
-      <path d="M58 54 L66 62" stroke={ink} strokeOpacity="0.45" strokeWidth="4" strokeLinecap="round" />
-    </svg>
-  );
-}
+/** The empty bookmark list: a ribbon over a page. */
+const nothingBookmark = emptyPicture((paper, ink) => (
+  <>
+    <rect
+      x="18"
+      y="10"
+      width="46"
+      height="56"
+      rx="4"
+      fill={paper}
+      stroke={ink}
+      strokeOpacity="0.25"
+      strokeWidth="1.5"
+    />
+    <path
+      d="M26 26 H56 M26 34 H56 M26 42 H46"
+      stroke={ink}
+      strokeOpacity="0.2"
+      strokeWidth="2"
+      strokeLinecap="round"
+    />
+    <path d="M48 10 V30 L53 26 L58 30 V10 Z" fill={RED} opacity="0.75" />
+  </>
+));
+
+/** No search results: a magnifier over an empty page. */
+const nothingFound = emptyPicture((paper, ink) => (
+  <>
+    <rect
+      x="16"
+      y="12"
+      width="40"
+      height="50"
+      rx="4"
+      fill={paper}
+      stroke={ink}
+      strokeOpacity="0.25"
+      strokeWidth="1.5"
+    />
+    <circle cx="50" cy="46" r="11" fill={paper} stroke={ink} strokeOpacity="0.45" strokeWidth="3" />
+    <path d="M58 54 L66 62" stroke={ink} strokeOpacity="0.45" strokeWidth="4" strokeLinecap="round" />
+  </>
+));
 
 /** The reading menus' images, by asset path. */
 export const MENU_ASSETS: Readonly<Record<string, AssetDrawing>> = {

@@ -2,10 +2,17 @@ import type { ReactNode } from 'react';
 import { AssetImage } from '../../common/assets.tsx';
 import { TapArea } from '../../common/tap_area.tsx';
 import { textStyleCss } from '../../common/text_style.ts';
-import { Adapt } from '../../config/adapt.ts';
 import { type Color, cssColor, withOpacity } from '../../config/color.ts';
 import { READING_BACKGROUNDS, Styles } from '../../config/styles.ts';
-import { isBlack, MENU_INK, menuBar, menuText, PANEL_SHADOW, sliderColors } from './menu_colors.ts';
+import {
+  isBlack,
+  MENU_INK,
+  menuBar,
+  menuText,
+  PANEL_SHADOW,
+  panelFrame,
+  sliderColors,
+} from './menu_colors.ts';
 import { MenuSlider } from './menu_slider.tsx';
 
 /** The brightness range and its steps. */
@@ -28,17 +35,10 @@ export function MenuBackgroundSubWidget(props: {
       data-layer="subPanel"
       data-panel="background"
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: Adapt.bottombarH + 56,
-        height: 119,
-        boxSizing: 'border-box',
+        ...panelFrame(119),
         padding: '0 14px',
         background: cssColor(menuBar(bg)),
         boxShadow: PANEL_SHADOW,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <div style={{ height: 46, display: 'flex', alignItems: 'center' }}>

@@ -1,3 +1,5 @@
+import type { CSSProperties } from 'react';
+import { Adapt } from '../../config/adapt.ts';
 import { type Color, withOpacity } from '../../config/color.ts';
 import { BG_BLACK, BG_GREY, Styles } from '../../config/styles.ts';
 
@@ -47,3 +49,17 @@ export function sliderColors(bg: Color): { active: Color; inactive: Color; thumb
 
 /** The panels' shadow: black at 15 %, spread 1, blur 4, one up. */
 export const PANEL_SHADOW = '0 -1px 4px 1px rgba(0,0,0,0.15)';
+
+/** A sub-panel's frame: full width, standing on the bottom bar, a column of its rows. */
+export function panelFrame(height: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: Adapt.bottombarH + 56,
+    height,
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+  };
+}

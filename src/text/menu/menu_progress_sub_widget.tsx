@@ -1,13 +1,20 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { textStyleCss } from '../../common/text_style.ts';
-import { Adapt } from '../../config/adapt.ts';
 import { cssColor, withOpacity } from '../../config/color.ts';
 import { Styles } from '../../config/styles.ts';
 import { useController } from '../../get/use_controller.ts';
 import { QvButton } from '../../qv_kit/src/widgets/qv_button.tsx';
 import { QvEllipsisText } from '../../qv_kit/src/widgets/qv_text.tsx';
 import type { TextCompositionController } from '../controller/text_composition_controller.ts';
-import { isBlack, MENU_INK, menuBar, menuText, PANEL_SHADOW, sliderColors } from './menu_colors.ts';
+import {
+  isBlack,
+  MENU_INK,
+  menuBar,
+  menuText,
+  PANEL_SHADOW,
+  panelFrame,
+  sliderColors,
+} from './menu_colors.ts';
 import { MenuProgressModel, PROGRESS_DIVISIONS, percentText } from './menu_progress_model.ts';
 import { MenuSlider } from './menu_slider.tsx';
 
@@ -37,20 +44,7 @@ export function MenuProgressSubWidget(props: {
     });
   const bubbleInk = black ? 0xff575757 : 0xfff7f7f7;
   return (
-    <div
-      data-layer="subPanel"
-      data-panel="progress"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: Adapt.bottombarH + 56,
-        height: 111,
-        display: 'flex',
-        flexDirection: 'column',
-        pointerEvents: 'none',
-      }}
-    >
+    <div data-layer="subPanel" data-panel="progress" style={{ ...panelFrame(111), pointerEvents: 'none' }}>
       <div style={{ height: 46, display: 'flex', justifyContent: 'center' }}>
         {model.isDragging && (
           <div

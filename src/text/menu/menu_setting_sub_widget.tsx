@@ -10,7 +10,7 @@ import { VibrateUtil } from '../../utils/vibrate_util.ts';
 import type { ANIMATIONTYPE } from '../config/animation_type.ts';
 import type { HorizontalInsets } from '../config/text_composition_config.ts';
 import type { TextCompositionController } from '../controller/text_composition_controller.ts';
-import { MENU_FILL, MENU_INK, menuText, PANEL_SHADOW, sliderColors } from './menu_colors.ts';
+import { MENU_FILL, MENU_INK, menuText, PANEL_SHADOW, panelFrame, sliderColors } from './menu_colors.ts';
 import {
   animationTitles,
   atFontLimit,
@@ -37,6 +37,16 @@ export interface MenuSettingReports {
 
 const label = (color: Color, extra: Partial<Parameters<typeof textStyleCss>[0]> = {}): CSSProperties =>
   textStyleCss({ fontFamily: Styles.fontRegular, fontSize: 14, fontWeight: 400, color, ...extra });
+
+/** The panel's soft buttons: the faint fill, rounded, their content centred. */
+const softButton = (height: number): CSSProperties => ({
+  height,
+  borderRadius: 4,
+  background: cssColor(MENU_FILL),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+});
 
 /** A choice cell: a ring when selected, a soft button inset 4 inside it. */
 function ChoiceCell(props: {
@@ -65,13 +75,8 @@ function ChoiceCell(props: {
         label={props.testId}
         onTap={props.onTap}
         style={{
+          ...softButton(24),
           width: '100%',
-          height: 24,
-          borderRadius: 4,
-          background: cssColor(MENU_FILL),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
           padding: '0 2px',
           minWidth: 0,
           overflow: 'hidden',
@@ -104,13 +109,8 @@ export function MenuSettingSubWidget(
             if (next !== undefined) props.onFontSizeChanged(next);
           }}
           style={{
+            ...softButton(26),
             width: '100%',
-            height: 26,
-            borderRadius: 4,
-            background: cssColor(MENU_FILL),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
             ...label(faint ? withOpacity(E, 0.2) : E, { fontWeight: faint ? 400 : 500 }),
           }}
         >
@@ -128,17 +128,10 @@ export function MenuSettingSubWidget(
       data-layer="subPanel"
       data-panel="setting"
       style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: Adapt.bottombarH + 56,
-        height: 226,
-        boxSizing: 'border-box',
+        ...panelFrame(226),
         padding: '20px 14px 17px',
         background: cssColor(bg),
         boxShadow: PANEL_SHADOW,
-        display: 'flex',
-        flexDirection: 'column',
       }}
     >
       <div style={{ ...row, height: 26 }}>
@@ -152,19 +145,7 @@ export function MenuSettingSubWidget(
         </span>
         {sizeButton('A+', 'larger')}
         <div style={{ width: 20 }} />
-        <TapArea
-          label="字体设置"
-          onTap={props.onFontPage}
-          style={{
-            width: 117,
-            height: 26,
-            borderRadius: 4,
-            background: cssColor(MENU_FILL),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <TapArea label="字体设置" onTap={props.onFontPage} style={{ ...softButton(26), width: 117 }}>
           <span style={label(T)}>字体设置</span>
           <span style={{ width: 26 }} />
           <AssetImage name="assets/images/icon_arrow_right.png" width={16} height={16} tint={cssColor(T)} />

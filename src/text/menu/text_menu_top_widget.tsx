@@ -52,22 +52,15 @@ export function TextMenuTopWidget(props: {
         borderBottom: `0.5px solid ${cssColor(MENU_LINE)}`,
       }}
     >
-      <QvButton
+      <BarIcon
         label="返回"
-        width={28}
-        height={28}
+        image="assets/images/icon_back.png"
+        tint={tint}
         onTap={() => appNavigator().pop()}
-        child={<AssetImage name="assets/images/icon_back.png" width={16} height={16} tint={tint} />}
       />
       <div style={{ flex: 1 }} />
       {hasChapters && (
-        <QvButton
-          label="搜索"
-          width={28}
-          height={28}
-          onTap={props.onSearch}
-          child={<AssetImage name="assets/images/icon_search.png" width={16} height={16} tint={tint} />}
-        />
+        <BarIcon label="搜索" image="assets/images/icon_search.png" tint={tint} onTap={props.onSearch} />
       )}
       <div style={{ width: 10 }} />
       {hasChapters && (
@@ -91,5 +84,18 @@ export function TextMenuTopWidget(props: {
         />
       )}
     </div>
+  );
+}
+
+/** A 16 × 16 icon in a 28 × 28 button of the top bar. */
+function BarIcon(props: { label: string; image: string; tint: string; onTap: () => void }): ReactNode {
+  return (
+    <QvButton
+      label={props.label}
+      width={28}
+      height={28}
+      onTap={props.onTap}
+      child={<AssetImage name={props.image} width={16} height={16} tint={props.tint} />}
+    />
   );
 }

@@ -191,6 +191,23 @@ describe('the settings panel links', () => {
   );
 });
 
+describe('a panel change', () => {
+  it('is stored at once, with the menu hidden in the stored form only', async () => {
+    const { state, controller } = await readyPage(host, { pages: [3, 3] });
+    state.toggleMenu();
+    state.onFontSizeChanged(25);
+    state.onLineSpacingChanged(1.8);
+    const stored = BookCache.getReadConfig();
+    expect([stored.fontSize, stored.lineSpacing, stored.showStatus, stored.paragraphPadding]).toEqual([
+      25,
+      1.8,
+      false,
+      10,
+    ]);
+    expect(controller.config.showStatus).toBe(true);
+  });
+});
+
 describe('brightness', () => {
   it('moves only the veil: the reader announces nothing, so no page is drawn again', async () => {
     const { state, controller } = await readyPage(host, { pages: [3] });
