@@ -576,6 +576,8 @@ export class ListenBookController extends Controller implements ListenBookTarget
         break;
       }
     }
+    // The lock screen names the chapter in scroll mode too.
+    this.chapterName = current.chapterTitle;
     this.slidePageText = current.chapterContent;
     this.slideParagraphs = [
       current.chapterTitle,
