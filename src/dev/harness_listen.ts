@@ -67,6 +67,7 @@ export const listenHarness = {
       currentRate: c.currentRate,
       currentVoice: c.currentVoice?.name,
       canNextChapter: c.canNextChapter,
+      charsPerLine: c.readerController?.charsPerLine ?? 0,
     };
   },
 
@@ -93,6 +94,18 @@ export const listenHarness = {
     started: engine().started,
     disposed: engine().disposed,
   }),
+
+  /** The fake engine reports a word of the current text at `start`. */
+  progress: (start: number, word: string) => engine().progress(start, word),
+
+  /** Scroll mode: where the n-th line of the spoken paragraph stands below the view's top. */
+  spokenLineInView(n: number): number | undefined {
+    const c = listen();
+    const reader = c?.readerController;
+    const found = c?.findCurrentLine(n);
+    if (!c || !reader || !found || found.page !== c.currentTextPage) return undefined;
+    return (reader.animationPage?.scrollOffset ?? 0) + found.line.y;
+  },
 
   /** The fake engine finishes the current text. */
   complete: () => engine().complete(),
