@@ -67,6 +67,7 @@ export const listenHarness = {
       currentRate: c.currentRate,
       currentVoice: c.currentVoice?.name,
       canNextChapter: c.canNextChapter,
+      charsPerLine: c.readerController?.charsPerLine ?? 0,
     };
   },
 
@@ -93,6 +94,18 @@ export const listenHarness = {
     started: engine().started,
     disposed: engine().disposed,
   }),
+
+  /** The fake engine reports a word of the current text at `start`. */
+  progress: (start: number, word: string) => engine().progress(start, word),
+
+  /** Scroll mode: where the n-th line of the spoken paragraph stands below the view's top. */
+  spokenLineInView(n: number): number | undefined {
+    const c = listen();
+    const reader = c?.readerController;
+    const found = c?.findCurrentLine(n);
+    if (!c || !reader || !found || found.page !== c.currentTextPage) return undefined;
+    return (reader.animationPage?.scrollOffset ?? 0) + found.line.y;
+  },
 
   /** The fake engine finishes the current text. */
   complete: () => engine().complete(),
@@ -140,8 +153,9 @@ export const listenHarness = {
   /** The debug log lines read-aloud wrote (the browser host logs to the console). */
   bench: {
     /**
-     * Milliseconds from a paragraph's start report to the frame that shows its highlight, for
-     * `runs` paragraphs, beside the time of one display frame measured in the same run.
+     * For `runs` paragraphs: the display frames from a paragraph's start report to the first frame
+     * that shows its highlight, and the milliseconds from the report to that frame's start, beside
+     * the time of one display frame measured in the same run.
      */
     async startToHighlight(runs: number) {
       const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
@@ -167,6 +181,7 @@ export const listenHarness = {
       e.autoStart = false;
       const toHighlight: number[] = [];
       const frames: number[] = [];
+      const framesWaited: number[] = [];
       for (let i = 0; i < runs; i++) {
         // The next paragraph is handed over but not started yet.
         e.complete();
@@ -176,17 +191,20 @@ export const listenHarness = {
         const t0 = performance.now();
         e.start();
         let seen = false;
-        for (let k = 0; k < 120 && !seen; k++) {
-          await frame();
+        let k = 0;
+        let frameStart = t0;
+        for (; k < 120 && !seen; k++) {
+          frameStart = await frame();
           const lines = listenHarness.litLines();
           seen = lines.length > 0 && lines.every((l) => reddish(l.x, l.y, 200, l.height));
         }
-        toHighlight.push(performance.now() - t0);
+        toHighlight.push(Math.max(0, frameStart - t0));
+        framesWaited.push(k);
         const f0 = await frame();
         frames.push((await frame()) - f0);
       }
       e.autoStart = true;
-      return { toHighlight, frames };
+      return { toHighlight, frames, framesWaited };
     },
   },
 };

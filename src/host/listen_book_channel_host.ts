@@ -32,14 +32,19 @@ export function installListenBookChannelHost(
       return undefined;
     }
   };
+  let shown = '';
   const refreshLockScreen = async (): Promise<void> => {
     const info = await ask('current_book_info');
     if (!info || typeof info !== 'object') return;
     const { book_name: book, chapter_name: chapter } = info as Record<string, unknown>;
-    media.setMetadata({
+    const metadata = {
       title: typeof chapter === 'string' && chapter !== '' ? chapter : String(book ?? ''),
       artist: typeof book === 'string' ? book : '',
-    });
+    };
+    const key = JSON.stringify(metadata);
+    if (key === shown) return;
+    shown = key;
+    media.setMetadata(metadata);
   };
   /** Play and pause keys toggle only when they change something: play does nothing while playing. */
   const toggleUnless = (playingAlready: boolean) => async () => {
@@ -52,8 +57,10 @@ export function installListenBookChannelHost(
       if (!playing) {
         playing = true;
         media.setPlaybackState('playing');
-        void refreshLockScreen();
       }
+      // Only some platforms are told of a new chapter ("update_lock_screen"): the chapter shown
+      // is checked at every start message, and the display changes only when it differs.
+      void refreshLockScreen();
       return null;
     })
     .handle('stop_listening', async () => {
@@ -79,5 +86,6 @@ export function installListenBookChannelHost(
       media.setActionHandler(action, null);
     media.setPlaybackState('none');
     media.setMetadata(undefined);
+    shown = '';
   };
 }

@@ -576,6 +576,8 @@ export class ListenBookController extends Controller implements ListenBookTarget
         break;
       }
     }
+    // The lock screen names the chapter in scroll mode too.
+    this.chapterName = current.chapterTitle;
     this.slidePageText = current.chapterContent;
     this.slideParagraphs = [
       current.chapterTitle,
@@ -739,7 +741,14 @@ export class ListenBookController extends Controller implements ListenBookTarget
       reader.turnPage({ globalPosition: next }, DragDirection.vertical);
     }
     const effect = reader.animationPage as { noActiveMove?: (at: typeof start) => void } | undefined;
-    if (!this.isForeground && effect?.noActiveMove) {
+    if (this.isForeground) {
+      // Each painted frame moves the strip by the point the frame before it stored, so the last
+      // steps show only after one more frame with the final point.
+      await new Promise<void>((resolve) => appHost().animationClock.requestFrame(() => resolve()));
+      if (this.ended || reader.isDisposed) return;
+      const at = reader.touchNotifier.value;
+      reader.touchNotifier.value = point(at.x, at.y);
+    } else if (effect?.noActiveMove) {
       // No frames are painted in the background. The effect moves by the touch its previous frame
       // stored, so the last point is handed over twice: once to store it, once to move by it.
       const at = reader.touchNotifier.value;

@@ -177,6 +177,32 @@ test.describe('read-aloud', () => {
   });
 });
 
+test('scroll mode: reading follows the paragraphs and the view scrolls to the spoken line', async ({
+  page,
+}) => {
+  await openBook(page, { animation: 2, pagePercent: 0 });
+  await page.evaluate(() => window.harness.listen.toggle());
+  // The title, then the paragraphs up to the long one that begins "盖闻".
+  for (let i = 0; i < 6; i++) {
+    await expect.poll(async () => (await spoken(page)).started).toBe(true);
+    await page.evaluate(() => window.harness.listen.complete());
+    await expect.poll(async () => (await listenState(page)).slideParagraphIndex).toBe(i + 1);
+  }
+  await expect.poll(async () => (await spoken(page)).current ?? '').toMatch(/^盖闻/);
+  expect((await readerState(page)).scrollOffset).toBe(0);
+  const perLine = (await listenState(page)).charsPerLine;
+  // A word twelve lines into the paragraph, far below the view's top: the view glides up to it.
+  await page.evaluate((start) => window.harness.listen.progress(start, '天地'), perLine * 12);
+  await expect.poll(async () => (await readerState(page)).scrollOffset ?? 0).toBeLessThan(-200);
+  // It comes to rest with that line 140 below the view's top (the 2-pixel steps may pass it by one).
+  await expect
+    .poll(async () =>
+      Math.abs(((await page.evaluate(() => window.harness.listen.spokenLineInView(12))) ?? 0) - 140),
+    )
+    .toBeLessThanOrEqual(2);
+  await shot(page, 'listen_scroll_phone');
+});
+
 test.describe('tablet', () => {
   test.use({ viewport: { width: 820, height: 1180 }, deviceScaleFactor: 2 });
 

@@ -28,6 +28,7 @@ describe('listen_book_channel and the media controls', () => {
     media.press('nexttrack');
     await flush(rig);
     expect([rig.reader.currentChapter, rig.engine.spoken.at(-1)]).toEqual([1, '第2回']);
+    expect(media.metadata).toEqual({ title: '第2回', artist: '西游记.txt' });
     media.press('pause');
     await flush(rig);
     expect([rig.listen.ttsState, media.state]).toEqual([TtsState.paused, 'paused']);

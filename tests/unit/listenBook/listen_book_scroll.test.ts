@@ -35,7 +35,11 @@ const litLines = (rig: ListenRig) =>
 describe('scroll mode', () => {
   it('at offset 0 of a chapter starts with the title, then reads paragraph by paragraph into the next chapter', async () => {
     const rig = await scrolled([[para(1), para(2)].join('\n'), para(3)]);
-    expect([rig.engine.spoken, rig.listen.slideParagraphIndex]).toEqual([['第1回'], 0]);
+    expect([rig.engine.spoken, rig.listen.slideParagraphIndex, rig.listen.chapterName]).toEqual([
+      ['第1回'],
+      0,
+      '第1回',
+    ]);
     await finishParagraph(rig);
     expect([rig.engine.spoken.at(-1), litLines(rig)]).toEqual([para(1), [para(1)]]);
     await finishParagraph(rig);
