@@ -22,7 +22,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
   },
   webServer: {
-    command: `node dist-server/server/main.js --root dist-test --port ${e2ePort}`,
+    command: `node dist-server/server/main.js --root dist-test --port ${e2ePort} --transfer-host 127.0.0.1`,
     url: `http://127.0.0.1:${e2ePort}/`,
     reuseExistingServer: false,
     timeout: 30_000,

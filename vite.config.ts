@@ -1,8 +1,44 @@
 /// <reference types="vitest/config" />
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * pdf.js's character maps and standard fonts, shipped under "pdfjs/" (the service worker keeps
+ * them): without the maps Chinese text in fonts a document does not embed is not drawn.
+ */
+function pdfjsAssets(): Plugin {
+  const base = resolve(import.meta.dirname, 'node_modules/pdfjs-dist');
+  const folders = ['cmaps', 'standard_fonts'];
+  return {
+    name: 'pdfjs-assets',
+    configureServer(server) {
+      server.middlewares.use('/pdfjs', (request, response, next) => {
+        const [folder, file] = (request.url ?? '').split('?')[0]?.split('/').filter(Boolean) ?? [];
+        if (!folder || !file || !folders.includes(folder) || file.includes('..')) return next();
+        try {
+          response.end(readFileSync(resolve(base, folder, file)));
+        } catch {
+          next();
+        }
+      });
+    },
+    generateBundle() {
+      for (const folder of folders) {
+        for (const file of readdirSync(resolve(base, folder))) {
+          if (file.startsWith('LICENSE')) continue;
+          this.emitFile({
+            type: 'asset',
+            fileName: `pdfjs/${folder}/${file}`,
+            source: readFileSync(resolve(base, folder, file)),
+          });
+        }
+      }
+    },
+  };
+}
 
 // Production builds ship the app alone; test builds add the development harness page that the
 // browser tests and benchmarks drive.
@@ -13,6 +49,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      pdfjsAssets(),
       production &&
         VitePWA({
           registerType: 'autoUpdate',
@@ -28,7 +65,7 @@ export default defineConfig(({ mode }) => {
             icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
           },
           workbox: {
-            globPatterns: ['**/*.{js,css,html,svg,png,wasm,txt,json,bcmap,pfb}'],
+            globPatterns: ['**/*.{js,mjs,css,html,svg,png,wasm,txt,json,bcmap,pfb,ttf}'],
             maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
             navigateFallbackDenylist: [/^\/api\//, /^\/ws/],
           },

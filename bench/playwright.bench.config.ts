@@ -17,7 +17,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
   },
   webServer: {
-    command: `node dist-server/server/main.js --root dist-test --port ${port}`,
+    command: `node dist-server/server/main.js --root dist-test --port ${port} --transfer-host 127.0.0.1`,
     cwd: '..',
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -9,6 +9,11 @@ const { values } = parseArgs({
     port: { type: 'string', default: process.env.PORT ?? '5180' },
     host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
     root: { type: 'string', default: 'dist' },
+    'web-sources': { type: 'string', default: process.env.FOLVANE_WEB_SOURCES },
+    'web-view-port': { type: 'string', default: process.env.FOLVANE_WEB_VIEW_PORT ?? '0' },
+    'relay-allow': { type: 'string', default: process.env.FOLVANE_RELAY_ALLOW ?? '' },
+    // The address the Wi-Fi upload listeners bind; unset, the machine's private network address.
+    'transfer-host': { type: 'string', default: process.env.TRANSFER_HOST },
   },
 });
 
@@ -18,7 +23,24 @@ if (!existsSync(resolve(root, 'index.html'))) {
   process.exit(1);
 }
 
-const server = await startServer({ root, port: Number(values.port), host: values.host ?? '127.0.0.1' });
+// The web sources come from the JSON file beside the server's sources unless another is named
+// (this module runs from server/ or, built, from dist-server/server/).
+const defaultSources = [
+  resolve(import.meta.dirname, 'web_sources.json'),
+  resolve(import.meta.dirname, '..', '..', 'server', 'web_sources.json'),
+].find((path) => existsSync(path));
+const server = await startServer({
+  root,
+  port: Number(values.port),
+  host: values.host ?? '127.0.0.1',
+  webSourcesFile: values['web-sources'] ? resolve(values['web-sources']) : defaultSources,
+  webViewPort: Number(values['web-view-port'] ?? 0),
+  relayAllow: (values['relay-allow'] ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== ''),
+  transfer: values['transfer-host'] ? { bindHost: values['transfer-host'] } : {},
+});
 console.log(`Folvane 已启动: ${server.url}`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,6 +1,11 @@
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { AddressGuard, type Resolver, systemResolver } from './address_guard.ts';
+import { registerApiRoutes } from './api_routes.ts';
+import { DEFAULT_RELAY_LIMITS, type RelayLimits, registerRelay } from './relay.ts';
+import { registerTransfer, type TransferOptions } from './transfer_socket.ts';
+import { startWebViewOrigin } from './web_view/web_view_origin.ts';
 
 /** Options of the companion server. */
 export interface ServerOptions {
@@ -8,17 +13,41 @@ export interface ServerOptions {
   root: string;
   port: number;
   host: string;
+  /** The JSON file of the web sources the API route answers with; absent: none. */
+  webSourcesFile?: string;
+  /** "address:port" pairs the relay and the web view may reach although they are not public. */
+  relayAllow?: readonly string[];
+  /** Port of the web view's origin; 0 picks a free one. */
+  webViewPort?: number;
+  relayLimits?: Partial<RelayLimits>;
+  /** How host names are resolved before the guard checks them. */
+  resolver?: Resolver;
+  /** The Wi-Fi transfer's listeners. */
+  transfer?: TransferOptions;
 }
 
 /** A running companion server. */
 export interface RunningServer {
   url: string;
+  /** The web view's origin, a port of its own. */
+  webViewUrl: string;
   close(): Promise<void>;
 }
 
-/** Starts the companion server: the built app as static files, with the app's routes falling back to index.html. */
+/**
+ * Starts the companion server: the built app as static files (the app's routes fall back to
+ * index.html), the API routes, the download relay, and the web view's origin on a port of its own.
+ */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const guard = new AddressGuard(options.relayAllow ?? [], options.resolver ?? systemResolver);
+  const webView = await startWebViewOrigin({ host: options.host, port: options.webViewPort ?? 0, guard });
   const app = Fastify({ logger: false });
+  registerApiRoutes(app, options.webSourcesFile);
+  registerRelay(app, guard, { ...DEFAULT_RELAY_LIMITS, ...options.relayLimits });
+  app.get('/api/companion', (_request, reply) =>
+    reply.header('cache-control', 'no-store').send({ webViewPort: webView.port }),
+  );
+  await registerTransfer(app, options.transfer ?? {});
   await app.register(fastifyStatic, {
     root: resolve(options.root),
     setHeaders(res, path) {
@@ -32,9 +61,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     return reply.code(404).send({ error: 'not found' });
   });
-  await app.listen({ port: options.port, host: options.host });
+  try {
+    await app.listen({ port: options.port, host: options.host });
+  } catch (error) {
+    await webView.app.close();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = options.host === '127.0.0.1' || options.host === '0.0.0.0' ? 'localhost' : options.host;
-  return { url: `http://${shownHost}:${port}/`, close: () => app.close() };
+  return {
+    url: `http://${shownHost}:${port}/`,
+    webViewUrl: `http://${shownHost}:${webView.port}/`,
+    close: async () => {
+      await app.close();
+      await webView.app.close();
+    },
+  };
 }

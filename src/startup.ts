@@ -17,6 +17,9 @@ import { LocalImportController } from './home/localImport/local_import_controlle
 import { appHost, debugLog, installHost } from './host/app_host.ts';
 import type { Host } from './host/host.ts';
 import { Preferences } from './host/preferences.ts';
+import { ListenBookController } from './listenBook/listen_book_controller.ts';
+import { installListenBookSheets } from './listenBook/listen_book_sheet_presenter.ts';
+import { listenBookSheetPresenter } from './listenBook/listen_book_sheets.tsx';
 import { bookInfoFileTypes } from './model/book_info_file_type.ts';
 import { getRootBookInfo } from './model/permanent_book_infos.ts';
 import { installAppNavigator } from './myapp/app_navigation.ts';
@@ -28,6 +31,8 @@ import { SettingsController } from './settings/settings_controller.ts';
 import { BookCache } from './utils/book_cache.ts';
 import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
+import { PrivacyUtil } from './utils/privacy_util.ts';
+import { pdfViewRoute } from './webview/pdf_view_page.tsx';
 import { WebDownloadController } from './webview/web_download_controller.ts';
 
 /** The steps of start-up, in the order they run. */
@@ -104,7 +109,8 @@ export async function configFolders(): Promise<void> {
 export function configChannels(): void {
   AppChannel.init();
   ServerChannel.init();
-  ListenBookChannel.init();
+  ListenBookChannel.init(() => Get.tryFind(ListenBookController));
+  installListenBookSheets(listenBookSheetPresenter);
 }
 
 /**
@@ -169,15 +175,23 @@ export async function main(options: StartupOptions): Promise<void> {
   step('configPlatforms');
   await configPlatforms();
   step('initAd');
-  await Get.find(AdController).initAd();
+  // The first screen never waits for the network: the web sources arrive beside it, and the
+  // views that read them follow the controller.
+  startQuietly('web sources', () => Get.find(AdController).initAd());
   step('registerReadingFont');
   startQuietly('font registration', registerReadingFont);
 
   step('showApp');
   const navigator = installAppNavigator();
   navigator.start();
-  options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
+  PrivacyUtil.setPdfPageOpener(({ url, title }) => navigator.push(pdfViewRoute(url, title)));
+  PrivacyUtil.setWebPageOpener(({ url, title }) =>
+    navigator.pushNamed('/commonWebPage', { initialUrl: url, title }),
+  );
+  // Ready before the first frame: a start-up lock page is then on the stack when the app is first
+  // drawn, so the shelf never shows behind it.
   for (const controller of awaitingReady.splice(0)) controller.onReady?.();
+  options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
 
   step('configUmeng');
   startQuietly('analytics', configUmeng);

@@ -17,9 +17,13 @@ import {
   X,
 } from 'lucide-react';
 import type { CSSProperties, ReactNode } from 'react';
+import { IMPORT_ASSETS } from '../home/importBook/import_assets.tsx';
 import { SHELF_ASSETS } from '../home/shelf_assets.tsx';
 import { debugLog } from '../host/app_host.ts';
+import { LISTEN_ASSETS } from '../listenBook/listen_assets.tsx';
+import { SETTINGS_ASSETS } from '../settings/settings_assets.tsx';
 import { MENU_ASSETS } from '../text/menu/menu_assets.tsx';
+import { WEB_ASSETS } from '../webview/web_assets.tsx';
 
 /** What a drawing is given: the box it fills and an optional tint (CSS colour). */
 export interface AssetDrawingProps {
@@ -173,7 +177,11 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   'assets/images/icon_btn_text_pause.png': lineIcon(Play, 2.4),
   'assets/images/icon_btn_text_close.png': lineIcon(X, 2.4),
   ...SHELF_ASSETS,
+  ...SETTINGS_ASSETS,
+  ...WEB_ASSETS,
   ...MENU_ASSETS,
+  ...LISTEN_ASSETS,
+  ...IMPORT_ASSETS,
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

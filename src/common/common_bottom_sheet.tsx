@@ -111,18 +111,21 @@ export function CommonBottomSheet(props: { list: readonly CommonBottomSheetArgum
   );
 }
 
+/** The route of a modal bottom sheet: it rises from the bottom over a dimmed page that closes it. */
+export function bottomSheetRoute(build: () => ReactNode): AppRoute {
+  return new AppRoute({
+    settings: { name: null },
+    transition: 'sheet',
+    isPageRoute: false,
+    barrierColor: SHEET_BARRIER,
+    barrierDismissible: true,
+    build,
+  });
+}
+
 /** Shows an action sheet over the root page's context and returns at once; needs the root page built. */
 CommonBottomSheet.show = (list: readonly CommonBottomSheetArguments[]): void => {
   const context = rootContext;
   if (!context) throw new Error('CommonBottomSheet.show before the root page was built');
-  void context.navigator.push(
-    new AppRoute({
-      settings: { name: null },
-      transition: 'sheet',
-      isPageRoute: false,
-      barrierColor: SHEET_BARRIER,
-      barrierDismissible: true,
-      build: () => <CommonBottomSheet list={list} />,
-    }),
-  );
+  void context.navigator.push(bottomSheetRoute(() => <CommonBottomSheet list={list} />));
 };

@@ -42,3 +42,8 @@ export function textStyleCss(style: TextStyle | undefined): CSSProperties {
   if (style.height !== undefined) css.lineHeight = style.height;
   return css;
 }
+
+/** One line of text in a style, cut with an ellipsis where it does not fit. */
+export function oneLineCss(style: TextStyle): CSSProperties {
+  return { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', ...textStyleCss(style) };
+}

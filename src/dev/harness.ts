@@ -8,6 +8,7 @@ import { archiveHarness } from './harness_archive.ts';
 import { effectsHarness } from './harness_effects.ts';
 import { engineHarness } from './harness_engine.ts';
 import { foundationHarness } from './harness_foundation.ts';
+import { listenHarness } from './harness_listen.ts';
 import { loadingHarness } from './harness_loading.ts';
 import { readingHarness } from './harness_reading.ts';
 
@@ -20,6 +21,7 @@ const harness = {
   reading: readingHarness,
   loading: loadingHarness,
   effects: effectsHarness,
+  listen: listenHarness,
 };
 
 declare global {

@@ -5,7 +5,7 @@ import { platformToasts } from '../common/toast_queue.ts';
 import { Bookdb } from '../database/bookdb.ts';
 import { Get } from '../get/registry.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
-import { ListenBookController } from '../listenBook/listen_book_controller.ts';
+import { ListenBookController, TtsState } from '../listenBook/listen_book_controller.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { getRootBookInfo } from '../model/permanent_book_infos.ts';
 import { appNavigator } from '../route/navigation.ts';
@@ -15,6 +15,7 @@ import { TextCompositionController } from '../text/controller/text_composition_c
 import { TEXT_PAGE_TAG } from '../text/text_composition_page_state.ts';
 import { BookCache } from '../utils/book_cache.ts';
 import sample from './fixtures/xiyouji_sample.txt?raw';
+import { listenHarness } from './harness_listen.ts';
 import { splitAtChapterHeadings } from './sample_book.ts';
 
 /** The sample book's shelf id. */
@@ -83,6 +84,8 @@ export interface ReadingOpenOptions {
   chapters?: { names: string[]; texts: string[] };
   /** Another book than the sample: a UTF-8 text fetched from this address and split at its headings. */
   bookUrl?: string;
+  /** The speech engine read-aloud uses: the scripted fake (default) or the browser's own. */
+  speech?: 'fake' | 'web';
 }
 
 /** The reading page's hooks on `window.harness.reading`. */
@@ -118,6 +121,7 @@ export const readingHarness = {
       refreshes++;
     };
     toasts.length = 0;
+    listenHarness.installSpeech(options.speech ?? 'fake');
     void appNavigator().pushNamed('/textPage', {
       bookInfo: row,
       chapterDatas: options.empty ? [] : book.texts,
@@ -165,6 +169,10 @@ export const readingHarness = {
       drawRibbon: c.drawRibbon,
       touch: c.touchNotifier.value,
       scrollOffset: c.animationPage?.scrollOffset,
+      /** The body lines of the page shown: text and letter spacing (justification spreads it). */
+      lines: (c.textPages[c.currentChapter]?.[c.currentPage]?.lines ?? [])
+        .filter((l) => !l.isTitle)
+        .map((l) => ({ text: l.text, letterSpacing: l.letterSpacing })),
     };
   },
 
@@ -220,7 +228,7 @@ export const readingHarness = {
   /** Marks read-aloud as under way (or over), as the speech machinery does. */
   readAloud(active: boolean): void {
     const listen = Get.find(ListenBookController);
-    listen.isActive = active;
+    listen.ttsState = active ? TtsState.paused : TtsState.stopped;
     listen.update();
   },
 

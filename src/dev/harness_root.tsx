@@ -4,6 +4,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pref } from '../config/globals.ts';
 import { Bookdb } from '../database/bookdb.ts';
+import { rootController } from '../home/homePage/root_controller.ts';
 import { appHost } from '../host/app_host.ts';
 import { Preferences } from '../host/preferences.ts';
 import { createWebHost } from '../host/web/web_host.ts';
@@ -14,6 +15,10 @@ import { appNavigator } from '../route/navigation.ts';
 import { main } from '../startup.ts';
 import { PathUtil } from '../utils/path_util.ts';
 import { PrefKeys } from '../utils/pref_util.ts';
+import { runBookDownload } from '../webview/book_download.tsx';
+import { pdfViewRoute } from '../webview/pdf_view_page.tsx';
+import { WebDownloadController } from '../webview/web_download_controller.ts';
+import { WebDownloadItem } from '../webview/web_download_item.ts';
 
 /** Starts the app as its page does; `agreed` stores the privacy agreement first, as an earlier run would have. */
 async function start(options: { agreed?: boolean } = {}): Promise<void> {
@@ -23,6 +28,8 @@ async function start(options: { agreed?: boolean } = {}): Promise<void> {
   }
   const root = createRoot(document.getElementById('root')!);
   await main({ host, showApp: (app) => flushSync(() => root.render(app)) });
+  // Tests set or read the web sources only once start-up's own fetch has ended.
+  await AdController.instance.whenFetched();
 }
 
 /** Sets the web-source configuration (its JSON form), or none. */
@@ -38,6 +45,34 @@ async function putInBin(name: string, text: string): Promise<void> {
   await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId: 2, bookId, size: '1.00KB' }));
 }
 
+/** Puts a book file on the shelf root, as an import would, and shows it. */
+async function putOnShelf(name: string, text: string): Promise<void> {
+  const path = `${await PathUtil.getDirPath('files')}/${name}`;
+  await appHost().fs.writeBytes(path, new TextEncoder().encode(text));
+  const bookId = await Bookdb.issueBookId(Date.now());
+  await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId: 1, bookId, size: '1.00KB' }));
+  await rootController()?.onRefresh();
+}
+
+/** Copies a shelf file to a new name in the same folder, as the disk copy a transfer is measured against; gives ms. */
+async function timeCopy(name: string, copyName: string): Promise<number> {
+  const files = await PathUtil.getDirPath('files');
+  const t0 = performance.now();
+  await appHost().fs.copy(`${files}/${name}`, `${files}/${copyName}`);
+  return performance.now() - t0;
+}
+
+/** Opens a page by its route name, as a menu entry would. */
+function push(name: string): void {
+  void appNavigator().pushNamedUntyped(name);
+}
+
+/** The stored reading configuration's font. */
+function readingFont(): { fontFamily: string; fontName: string } {
+  const config = JSON.parse(pref().getString('read_config') ?? '{}') as Record<string, unknown>;
+  return { fontFamily: String(config.fontFamily ?? ''), fontName: String(config.fontName ?? '') };
+}
+
 /** The entries on the shelf (or in the bin), as name and path. */
 async function entries(bin = false): Promise<{ name: string; path: string; type: string }[]> {
   return (await Bookdb.getAllBookInfo(bin)).map(({ name, path, type }) => ({ name, path, type }));
@@ -48,12 +83,38 @@ const rootHarness = {
   start,
   setWebSource,
   putInBin,
+  putOnShelf,
+  push,
+  timeCopy,
+  readingFont,
   entries,
   /** The names in a folder of the app: "files" (the shelf) or "bin". */
   namesIn: async (type: 'files' | 'bin') =>
     (await appHost().fs.list(await PathUtil.getDirPath(type))).map((entry) => entry.name),
   agreed: () => pref().getBool(PrefKeys.agreePrivacyPolicy) ?? false,
   routes: () => appNavigator().stack.map((route) => route.name),
+  /** Opens the PDF page on an address. */
+  openPdf: (url: string, title: string) => void appNavigator().push(pdfViewRoute(url, title)),
+  /** Downloads a book from a web address onto the shelf, as a confirmed download from a web page does. */
+  downloadBook: (name: string, url: string) =>
+    runBookDownload(name, name.slice(name.lastIndexOf('.') + 1), url),
+  /** Fills the download list with finished items and opens the download page. */
+  showDownloads: (count: number) => {
+    const controller = WebDownloadController.instance;
+    for (let i = 0; i < count; i++)
+      controller.updateList(0, {
+        firstItem: new WebDownloadItem('', '1.00MB', `书${i}`, 'txt', 1, i + 1, `/documents/书${i}.txt`),
+      });
+    void appNavigator().pushNamed('/webDownloadPage');
+  },
+  /** Reports progress on the newest download item. */
+  progress: (text: string) => {
+    const controller = WebDownloadController.instance;
+    const first = controller.downloadList.value[0];
+    if (first) controller.updateList(first.id, { currentSize: text });
+  },
+  /** The download list as stored. */
+  downloads: () => pref().getStringList('downloadHistory') ?? [],
 };
 
 declare global {

@@ -18,6 +18,15 @@ export interface DirEntry {
   kind: EntryKind;
 }
 
+/** A file being written in pieces (a download). */
+export interface FileWriter {
+  write(chunk: Uint8Array): Promise<void>;
+  /** Finishes the file; its bytes are complete at the path from then on. */
+  close(): Promise<void>;
+  /** Gives up; what was written is discarded (the caller deletes the file). */
+  abort(): Promise<void>;
+}
+
 /**
  * The app's file system: absolute "/"-separated paths under a virtual root. Every path is checked
  * segment by segment (see path_rules.ts) before anything is touched, so a path built from outside
@@ -38,6 +47,8 @@ export interface FileSystem {
   readBlob(path: string): Promise<Blob>;
   /** Writes a whole file, replacing it; the parent folder must exist. */
   writeBytes(path: string, data: Uint8Array | Blob): Promise<void>;
+  /** Creates or empties a file and opens it for writing in pieces; the parent folder must exist. */
+  openWriter(path: string): Promise<FileWriter>;
   /** Length of a file in bytes. */
   length(path: string): Promise<number>;
   /** Copies a file, or a folder with everything in it. The target must not exist. */

@@ -3,11 +3,17 @@ import type { AppProcess } from './app_process.ts';
 import type { BookParser } from './book_parser.ts';
 import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
+import type { Clipboard } from './clipboard.ts';
+import type { Connectivity } from './connectivity.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FontLoader } from './font_loader.ts';
+import type { Http } from './http.ts';
+import type { KeyDerivation } from './key_derivation.ts';
+import type { LocalFiles } from './local_files.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
+import type { PdfViewHost } from './pdf_view.ts';
 import type { PlatformProfile } from './platform.ts';
 import type { PreferenceStorage } from './preferences.ts';
 import type {
@@ -20,11 +26,13 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { MediaControls, SpeechHost } from './speech.ts';
 import type { StoreReview } from './store_review.ts';
 import type { SystemBack, SystemUi } from './system_ui.ts';
 import type { TextMeasurer } from './text_measurer.ts';
 import type { UrlLauncher } from './url_launcher.ts';
 import type { VolumeKeySource } from './volume_keys.ts';
+import type { WebViewHost } from './web_view.ts';
 
 /**
  * Every platform service the app uses. Application code reaches the platform only through this;
@@ -67,8 +75,26 @@ export interface Host {
   readonly animationClock: AnimationClock;
   /** Lets the user pick files on the device (local import). */
   readonly filePicker: FilePicker;
+  /** The book files of a folder the user picked (local import). */
+  readonly localFiles: LocalFiles;
+  /** The system clipboard. */
+  readonly clipboard: Clipboard;
+  /** Whether the device is on a local network (the Wi-Fi transfer). */
+  readonly connectivity: Connectivity;
   /** The in-app store review sheet. */
   readonly storeReview: StoreReview;
+  /** HTTP: the API server, and outside files (books, fonts, PDF documents). */
+  readonly http: Http;
+  /** The embedded web view of the in-app web page. */
+  readonly webView: WebViewHost;
+  /** The PDF view. */
+  readonly pdfView: PdfViewHost;
   /** Ending the app (refusing the privacy agreement). */
   readonly appProcess: AppProcess;
+  /** Password derivation and salts. */
+  readonly keyDerivation: KeyDerivation;
+  /** Speech synthesis for reading aloud. */
+  readonly speech: SpeechHost;
+  /** The lock-screen and headset media controls. */
+  readonly mediaControls: MediaControls;
 }

@@ -39,8 +39,15 @@ export type PlatformFeature =
   | 'documentsDirRewrite'
   /** Read-aloud pauses by stopping the engine (android) or the engine pauses itself (ios). */
   | 'speechPause'
+  /** Read-aloud's voice list, labels, rate steps and volume as the Android or the iOS engine gives them. */
+  | 'speechEngine'
   /** Archives sent over Wi-Fi are extracted by the host (ios) or refused as books (android). */
-  | 'wifiArchives';
+  | 'wifiArchives'
+  /**
+   * The in-app web page refuses links of other schemes and downloads what the view reports as a
+   * file (android), or hands other schemes to the system and catches book links itself (ios).
+   */
+  | 'webViewNavigation';
 
 /** Branches the browser takes: Android's unless that needs a service a page cannot have. */
 export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
@@ -59,7 +66,10 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   privacyDocuments: 'android',
   documentsDirRewrite: 'android',
   speechPause: 'android',
-  wifiArchives: 'android',
+  speechEngine: 'android',
+  // The browser's host extracts archives (the archive worker), so Wi-Fi uploads may be archives.
+  wifiArchives: 'ios',
+  webViewNavigation: 'android',
 };
 
 /** Which branch the app takes for each platform-dependent decision. */

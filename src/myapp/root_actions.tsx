@@ -18,6 +18,7 @@ import { LocalImportController } from '../home/localImport/local_import_controll
 import { appHost, debugLog } from '../host/app_host.ts';
 import { FilePickerError } from '../host/file_picker.ts';
 import { getBinBookInfo, getRootBookInfo } from '../model/permanent_book_infos.ts';
+import { isWebAddress } from '../network/web_address.ts';
 import { AdController } from '../resource/ad_controller.ts';
 import { appNavigator } from '../route/navigation.ts';
 import { closeTopDialog, rootContext } from '../route/root_context.ts';
@@ -177,22 +178,14 @@ export async function importPickedFiles(): Promise<void> {
  */
 export function onTapLocalImport(): Promise<void> {
   UmengUtil.onEvent('home_local_import_click');
-  if (appHost().platform.isIOS('localImport')) return importPickedFiles();
+  // A browser that can pick a folder lists its book files, as a device scan would; others pick files.
+  const host = appHost();
+  if (host.platform.isIOS('localImport') && !host.localFiles.available) return importPickedFiles();
   return (async () => {
     if (!(await AppChannel.getAllFilePermission())) return;
     void LocalImportController.instance.fetchTextFile();
     void appNavigator().pushNamed('/localImportPage');
   })();
-}
-
-/** Whether an address from outside is a web address (http or https), the only kind opened. */
-export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
 }
 
 /** Opens a site in the external browser, when it is a web address the platform can open. */

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { Color } from '../config/color.ts';
 import type { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import type { HomePageController } from '../home/homePage/home_page_controller.ts';
+import type { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
 import type { BookInfo } from '../model/book_info.ts';
 
 /** Arguments of "/popupPage": the view over a barrier of `bgColor`, closed by a barrier tap unless `dismissible` is false. */
@@ -47,7 +48,7 @@ export interface RouteArguments {
   '/homePage': HomePageArgs;
   '/popupPage': PopupPageArguments;
   '/textPage': TextPageArguments;
-  '/importBookPage': object;
+  '/importBookPage': ImportBookPageArgs;
   '/settingsPage': undefined;
   '/fontPage': undefined;
   '/manageFontPage': undefined;

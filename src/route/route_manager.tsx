@@ -4,9 +4,21 @@ import { Styles } from '../config/styles.ts';
 import { HomePage } from '../home/homePage/home_page.tsx';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
+import { ImportBookPage } from '../home/importBook/import_book_page.tsx';
+import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
+import { LocalImportPage } from '../home/localImport/local_import_page.tsx';
 import { BookInfo } from '../model/book_info.ts';
+import { SplashPwdPage } from '../myapp/splash_pwd_page.tsx';
+import { ResourcePage } from '../resource/resource_page.tsx';
+import { DownloadFontPage } from '../settings/download/download_font_page.tsx';
+import { FontPage } from '../settings/fontPage/font_page.tsx';
+import { ManageFontPage } from '../settings/fontPage/manage_font_page.tsx';
+import { AboutUsPage } from '../settings/settingPage/about_us_page.tsx';
+import { SettingsPage } from '../settings/settingPage/settings_page.tsx';
 import { TextSearchPage } from '../text/searchPage/text_search_page.tsx';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
+import { CommonWebPage } from '../webview/common_web_page.tsx';
+import { WebDownloadPage } from '../webview/web_download_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
 import type { TransitionKind } from './transitions.ts';
@@ -23,6 +35,8 @@ interface RouteEntry<A> {
   page: (args: A) => ReactNode;
   /** Route options that depend on the arguments (barriers of the popup route). */
   options?: (args: A) => Partial<RouteOptions>;
+  /** Runs on the new route before it is pushed (a lock refusing the back action). */
+  onCreate?: (route: AppRoute) => void;
 }
 
 function wrongType(route: string, expected: string, value: unknown): TypeError {
@@ -45,11 +59,6 @@ function ofClass<T>(type: abstract new (...args: never[]) => T): ArgumentCheck<T
     return value;
   };
 }
-
-const record: ArgumentCheck<object> = (value, route) => {
-  if (typeof value !== 'object' || value === null) throw wrongType(route, 'a record', value);
-  return value;
-};
 
 /** What a map entry must hold; a trailing "?" makes it optional (a missing entry reads as absent). */
 type FieldKind = 'object' | 'textList' | 'list' | 'function' | 'text' | 'url' | 'color' | 'bool' | 'view';
@@ -137,6 +146,20 @@ const popup: RouteEntry<PopupPageArguments> = {
   }),
 };
 
+/**
+ * The lock page appears at once rather than sliding in, so what it locks is never seen beside it,
+ * and it refuses the back action (button, gesture, edge swipe) from the moment it exists.
+ */
+const lockRoute: RouteEntry<string> = {
+  transition: 'none',
+  carriesName: true,
+  check: text,
+  page: (password) => <SplashPwdPage password={password} />,
+  onCreate: (route) => {
+    route.addWillPop(() => false);
+  },
+};
+
 type RouteTable = { [N in RouteName]: RouteEntry<RouteArguments[N]> };
 
 /**
@@ -157,27 +180,27 @@ const ROUTES: RouteTable = {
     ),
     (args) => <TextCompositionPage {...args} />,
   ),
-  '/importBookPage': slide(record, () => <EmptyPage />),
-  '/settingsPage': slide(none, () => <EmptyPage />),
-  '/fontPage': slide(none, () => <EmptyPage />),
-  '/manageFontPage': slide(none, () => <EmptyPage />, false),
+  '/settingsPage': slide(none, () => <SettingsPage />),
+  '/importBookPage': slide(ofClass(ImportBookPageArgs), (a) => <ImportBookPage args={a} />),
+  '/fontPage': slide(none, () => <FontPage />),
+  '/manageFontPage': slide(none, () => <ManageFontPage />, false),
   '/textSearchPage': {
     transition: 'fullscreenDialog',
     carriesName: true,
     check: map({ chapterDatas: 'textList', chapterNames: 'textList' }),
     page: (args) => <TextSearchPage {...args} />,
   },
-  '/splashPwdPage': slide(text, () => <EmptyPage />),
-  '/aboutUsPage': slide(none, () => <EmptyPage />),
-  '/downloadFontPage': slide(none, () => <EmptyPage />),
+  '/splashPwdPage': lockRoute,
+  '/aboutUsPage': slide(none, () => <AboutUsPage />),
+  '/downloadFontPage': slide(none, () => <DownloadFontPage />),
   '/accountPage': slide(none, () => <EmptyPage />),
-  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), () => <EmptyPage />),
+  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
   '/commonWebPage': slide(
     map({ initialUrl: 'url', title: 'text?', fileDownloadedCallback: 'function?' }),
-    () => <EmptyPage />,
+    (a) => <CommonWebPage {...a} />,
   ),
-  '/webDownloadPage': slide(none, () => <EmptyPage />),
-  '/localImportPage': slide(none, () => <EmptyPage />),
+  '/webDownloadPage': slide(none, () => <WebDownloadPage />),
+  '/localImportPage': slide(none, () => <LocalImportPage />),
 };
 
 /** Development and test builds add the gallery of controls; production builds never load it. */
@@ -207,11 +230,13 @@ export class RouteManager {
     const name = settings.name ?? '';
     const entry = entryFor(settings.name);
     const args = entry.check(settings.arguments, name);
-    return new AppRoute({
+    const route = new AppRoute({
       settings: entry.carriesName ? settings : { name: null, arguments: settings.arguments },
       transition: entry.transition,
       build: () => entry.page(args),
       ...entry.options?.(args),
     });
+    entry.onCreate?.(route);
+    return route;
   }
 }

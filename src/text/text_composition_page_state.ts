@@ -105,6 +105,7 @@ export class TextCompositionPageState extends Controller {
     // Made after the reader is registered: it finds the reader under its tag.
     this._listenController = new ListenBookController();
     Get.put(this._listenController);
+    this._listenController.onInit();
     this._controller.bookName = this.bookInfo.name;
     this.firstBuild = true;
     this.oldOrientation = Adapt.orientation;

@@ -1,15 +1,8 @@
+import { PROJECT_FOLDER, SUB_FOLDERS } from '../host/app_folders.ts';
 import { appHost } from '../host/app_host.ts';
 import type { BookInfoFileType } from '../model/book_info_file_type.ts';
 
-/** The application folder inside the documents directory. */
-export const PROJECT_FOLDER = 'quirelle';
-
-const SUB_FOLDERS: Record<Exclude<BookInfoFileType, 'project'>, string> = {
-  files: 'reader_files',
-  static: 'reader_static',
-  bin: 'reader_bin',
-  fonts: 'reader_fonts',
-};
+export { PROJECT_FOLDER };
 
 /** Where the application's folders live. */
 export class PathUtil {

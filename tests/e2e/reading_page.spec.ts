@@ -374,6 +374,10 @@ test.describe('phone', () => {
     await button.getByRole('button').tap();
     expect((await readerState(page)).showStatus).toBe(false);
     await expect(button).toHaveCount(0);
+    // It opens the read-aloud sheet, which its barrier closes.
+    await expect(page.locator('[data-sheet="listenBook"]')).toBeVisible();
+    await finger.tap(W / 2, 80);
+    await expect(page.locator('[data-sheet="listenBook"]')).toHaveCount(0);
 
     await page.evaluate(() => window.harness.reading.readAloud(true));
     const pill = page.locator('[data-layer="floatingControl"]');

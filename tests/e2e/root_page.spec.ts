@@ -186,6 +186,11 @@ test('local import of a .txt, an .epub and password-protected .zip and .7z archi
   const sevenPassword = 'a long pass phrase of 30 chars';
   const zip = await makeZip([{ name: '压缩/甲.txt', data: '甲' }], { password: zipPassword });
   const seven = await make7z([{ name: '乙.epub', data: epub }], { password: sevenPassword });
+  // A browser that cannot pick a folder picks files instead.
+  await page.addInitScript(() => {
+    delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+    delete (HTMLInputElement.prototype as { webkitdirectory?: unknown }).webkitdirectory;
+  });
   await startApp(page, { agreed: true });
 
   await openMenu(page, addButton(page));

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fontAlias } from '../../src/config/font_alias.ts';
 import { isPad, pref, resetGlobalsForTests } from '../../src/config/globals.ts';
 import { Get } from '../../src/get/registry.ts';
 import { HomePageController } from '../../src/home/homePage/home_page_controller.ts';
@@ -6,6 +7,7 @@ import { rootController } from '../../src/home/homePage/root_controller.ts';
 import { createFakeHost, type FakeHost } from '../../src/host/fake/fake_host.ts';
 import type { OsKind } from '../../src/host/platform.ts';
 import type { PrefValue } from '../../src/host/preferences.ts';
+import { AdController } from '../../src/resource/ad_controller.ts';
 import { appNavigator, resetNavigatorForTests } from '../../src/route/navigation.ts';
 import { SettingsController } from '../../src/settings/settings_controller.ts';
 import { main } from '../../src/startup.ts';
@@ -169,6 +171,22 @@ describe('start-up', () => {
     expect(Get.delete(HomePageController, 'root')).toBe(false);
   });
 
+  it('shows the first screen while the web sources are still on their way, and takes them when they come', async () => {
+    let answer: (response: Response) => void = () => undefined;
+    const { journal } = await start({
+      prefs: AGREED,
+      prepare: async (host) => {
+        host.http.responder = () => new Promise<Response>((resolve) => (answer = resolve));
+      },
+    });
+    expect(journal).toContain('shown');
+    const ads = Get.find(AdController);
+    expect(ads.webSource).toBeUndefined();
+    answer(new Response(JSON.stringify({ data: { show_book_store: true, resources: [] } })));
+    for (let i = 0; i < 50 && !ads.webSource; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(ads.webSource?.showBookStore).toBe(true);
+  });
+
   it('starts on iOS with the agreement taken as given: analytics and crash reporting, no kits, tablet by model', async () => {
     const { journal } = await start({
       os: 'ios',
@@ -293,7 +311,7 @@ describe('start-up', () => {
         prefs: { setting_args: settings(fonts, downloaded), read_config: config },
         prepare: fontFile,
       });
-      expect(host.fontLoader.families).toEqual(['SYST']);
+      expect(host.fontLoader.families).toEqual([fontAlias('SYST')]);
     });
 
     it('that no font carries is logged and skipped, and the app is shown', async () => {

@@ -13,6 +13,7 @@ export function installFakeAppChannelHost(host: FakeHost, options: { qqGroupUrl?
     lifecycle: host.lifecycle,
     urlLauncher: host.urlLauncher,
     log: host.log,
+    localFiles: host.localFiles,
     qqGroupUrl: options.qqGroupUrl ?? '',
   });
 }

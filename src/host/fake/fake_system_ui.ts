@@ -56,9 +56,21 @@ export class FakeOutsideServices {
 
 /** A font loader that keeps the families it was given. */
 export class FakeFontLoader implements FontLoader {
+  /** Every registration in order. */
   readonly families: string[] = [];
-  async load(family: string, data: Uint8Array): Promise<void> {
-    if (data.length === 0) throw new Error('no font data');
+  /** The families registered now, with the size of their file. */
+  readonly registered = new Map<string, number>();
+  async register(family: string, file: Blob, options: { eager: boolean }): Promise<void> {
+    this.registered.delete(family);
+    // A real loader finds bad data only when the face loads.
+    if (options.eager && file.size === 0) throw new Error('no font data');
     this.families.push(family);
+    this.registered.set(family, file.size);
+  }
+  unregister(family: string): void {
+    this.registered.delete(family);
+  }
+  async ready(family: string): Promise<void> {
+    if (this.registered.get(family) === 0) throw new Error('no font data');
   }
 }

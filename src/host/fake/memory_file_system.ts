@@ -1,5 +1,11 @@
 import { isBelow, splitLast, splitPath } from '../../formats/path_rules.ts';
-import { type DirEntry, type EntryStat, type FileSystem, FileSystemError } from '../file_system.ts';
+import {
+  type DirEntry,
+  type EntryStat,
+  type FileSystem,
+  FileSystemError,
+  type FileWriter,
+} from '../file_system.ts';
 
 interface FileNode {
   kind: 'file';
@@ -76,6 +82,35 @@ export class MemoryFileSystem implements FileSystem {
     if (existing?.kind === 'directory') throw new FileSystemError('not-a-file', `${path} is a folder`);
     const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
     parent.children.set(name, { kind: 'file', data: bytes, lastModified: this.now() });
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    await this.writeBytes(path, new Uint8Array());
+    const chunks: Uint8Array[] = [];
+    let open = true;
+    return {
+      write: async (chunk) => {
+        if (!open) throw new FileSystemError('io', `${path} is closed`);
+        this.checkFailing(path);
+        chunks.push(chunk.slice());
+      },
+      close: async () => {
+        open = false;
+        // A file deleted while it was written is gone; the writer cannot bring it back.
+        if (!(await this.exists(path))) throw new FileSystemError('not-found', `${path} was deleted`);
+        const size = chunks.reduce((sum, c) => sum + c.length, 0);
+        const data = new Uint8Array(size);
+        let at = 0;
+        for (const c of chunks) {
+          data.set(c, at);
+          at += c.length;
+        }
+        await this.writeBytes(path, data);
+      },
+      abort: async () => {
+        open = false;
+      },
+    };
   }
 
   async length(path: string): Promise<number> {

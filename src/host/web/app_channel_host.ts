@@ -2,6 +2,7 @@ import { ArchiveError, type ArchiveExtractor } from '../../formats/archive/archi
 import { BookArchiveExtractor } from '../archive_extraction.ts';
 import type { InProcessChannel, InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
+import type { LocalFiles } from '../local_files.ts';
 import type { DebugLog, Lifecycle } from '../services.ts';
 import type { UrlLauncher } from '../url_launcher.ts';
 import { WorkerArchiveReader } from './worker_archive_reader.ts';
@@ -12,6 +13,8 @@ export interface AppChannelHostServices {
   lifecycle: Lifecycle;
   urlLauncher: UrlLauncher;
   log: DebugLog;
+  /** The book files of a folder the user picks; without it nothing is found. */
+  localFiles?: LocalFiles;
   /** Address that joins the support group, a build setting; nothing opens when it is empty. */
   qqGroupUrl?: string;
 }
@@ -25,8 +28,8 @@ const NO_BOOKS = '压缩包中没有TXT或EPUB文件';
 /**
  * Installs the host's methods of "app_channel" for a browser tab, and reports page visibility to the
  * app: hidden gives "on_cache_today_active_time", visible again and the first start give
- * "on_set_open_app_time". A tab cannot list device files or ask for storage permissions, so those
- * methods answer "nothing found" and "granted". Gives a function that stops the visibility reports.
+ * "on_set_open_app_time". A tab cannot list device files: "fetch_local_files" lists the book files of
+ * a folder the user picks. There are no storage permissions to ask for: they count as granted. Gives a function that stops the visibility reports.
  */
 export function installAppChannelHost(
   channels: InProcessChannels,
@@ -44,7 +47,7 @@ export function installAppChannelHost(
 
   channel
     .handle('un_archive', (_method, path) => unArchive(channel, services, tell, path))
-    .handle('fetch_local_files', async () => [])
+    .handle('fetch_local_files', async () => (services.localFiles ? services.localFiles.fetch() : []))
     .handle('is_all_file_granted', async () => 1)
     .handle('get_all_file_permission', async () => null)
     .handle('config_wifi', async () => null)
@@ -69,13 +72,14 @@ export function installAppChannelHost(
  */
 export function installWebAppChannelHost(
   channels: InProcessChannels,
-  host: Pick<Host, 'fs' | 'lifecycle' | 'urlLauncher' | 'log'>,
+  host: Pick<Host, 'fs' | 'lifecycle' | 'urlLauncher' | 'log' | 'localFiles'>,
 ): () => void {
   return installAppChannelHost(channels, {
     archives: new BookArchiveExtractor(host.fs, new WorkerArchiveReader(), host.log),
     lifecycle: host.lifecycle,
     urlLauncher: host.urlLauncher,
     log: host.log,
+    localFiles: host.localFiles,
   });
 }
 

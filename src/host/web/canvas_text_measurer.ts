@@ -23,8 +23,10 @@ export class CanvasTextMeasurer implements TextMeasurer {
     const font = cssFont(style);
     if (this.loaded.has(font)) return;
     // A font that is still loading would be measured with its fallback and give other page breaks.
-    await document.fonts.load(font, '中');
-    this.loaded.add(font);
+    // Only a face that was found is remembered: a reading font registered a moment later (at start,
+    // or after a download) must still be waited for the next time.
+    const faces = await document.fonts.load(font, '中');
+    if (faces.length > 0) this.loaded.add(font);
   }
 
   measure(text: string, style: TextStyleSpec, maxWidth?: number): LineMeasure {

@@ -1,5 +1,11 @@
 import { isBelow, splitLast, splitPath } from '../../formats/path_rules.ts';
-import { type DirEntry, type EntryStat, type FileSystem, FileSystemError } from '../file_system.ts';
+import {
+  type DirEntry,
+  type EntryStat,
+  type FileSystem,
+  FileSystemError,
+  type FileWriter,
+} from '../file_system.ts';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
@@ -111,6 +117,34 @@ export class OpfsFileSystem implements FileSystem {
     } catch (error) {
       throw translate(error, path);
     }
+  }
+
+  async openWriter(path: string): Promise<FileWriter> {
+    await this.writeBytes(path, new Uint8Array());
+    const handle = await this.fileHandle(path);
+    let writable: FileSystemWritableFileStream;
+    try {
+      writable = await handle.createWritable();
+    } catch (error) {
+      throw translate(error, path);
+    }
+    return {
+      write: async (chunk) => {
+        try {
+          await writable.write(chunk as Uint8Array<ArrayBuffer>);
+        } catch (error) {
+          throw translate(error, path);
+        }
+      },
+      close: async () => {
+        try {
+          await writable.close();
+        } catch (error) {
+          throw translate(error, path);
+        }
+      },
+      abort: () => writable.abort().catch(() => undefined),
+    };
   }
 
   async length(path: string): Promise<number> {

@@ -1,17 +1,27 @@
+import { appFolderPath } from '../app_folders.ts';
 import { InProcessChannels } from '../channels.ts';
 import type { Host } from '../host.ts';
+import { installListenBookChannelHost } from '../listen_book_channel_host.ts';
+import { LocalFiles } from '../local_files.ts';
 import { PlatformProfile } from '../platform.ts';
 import { installWebAppChannelHost } from './app_channel_host.ts';
 import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 import { installCharsetChannelHost } from './charset_channel_host.ts';
+import { FrameWebViewHost } from './frame_web_view.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
+import { PdfJsViewHost } from './pdfjs_view.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
+import { installServerChannelHost, webServerChannelServices } from './server_channel_host.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
+import { WebClipboard } from './web_clipboard.ts';
+import { WebConnectivity } from './web_connectivity.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
+import { WebHttp } from './web_http.ts';
+import { WebKeyDerivation } from './web_key_derivation.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
 import { WebScreenCanvases } from './web_screen_canvas.ts';
@@ -25,6 +35,7 @@ import {
   WebWakeLock,
   WebWindowMetrics,
 } from './web_services.ts';
+import { WebMediaControls, WebSpeechHost } from './web_speech.ts';
 import { WebStoreReview } from './web_store_review.ts';
 import { HistorySystemBack, WebSystemUi } from './web_system_ui.ts';
 import { WebUrlLauncher } from './web_url_launcher.ts';
@@ -36,6 +47,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
   // Ask the browser not to evict the shelf under storage pressure; it may say no, which changes nothing.
   void navigator.storage?.persist?.().catch(() => false);
   const channels = new InProcessChannels();
+  const filePicker = new WebFilePicker();
   const host: Host = {
     platform: new PlatformProfile('web'),
     fs: new OpfsFileSystem('/documents'),
@@ -63,11 +75,32 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     volumeKeys: new WebVolumeKeys(),
     animationClock: new RafAnimationClock(),
     parser: new WebBookParser(),
-    filePicker: new WebFilePicker(),
+    filePicker,
+    localFiles: new LocalFiles(filePicker),
     storeReview: new WebStoreReview(),
+    connectivity: new WebConnectivity(),
+    clipboard: new WebClipboard(),
     appProcess: new WebAppProcess(),
+    keyDerivation: new WebKeyDerivation(),
+    http: new WebHttp(),
+    webView: new FrameWebViewHost(),
+    pdfView: new PdfJsViewHost(),
+    speech: new WebSpeechHost(),
+    mediaControls: new WebMediaControls(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
+  installListenBookChannelHost(channels, { speech: host.speech, media: host.mediaControls, log });
+  installServerChannelHost(
+    channels,
+    webServerChannelServices({
+      fs: host.fs,
+      log,
+      folders: async () => ({
+        files: appFolderPath(host.fs.documentsDir, 'files'),
+        fonts: appFolderPath(host.fs.documentsDir, 'fonts'),
+      }),
+    }),
+  );
   return host;
 }

@@ -1,3 +1,4 @@
+import { aliasedFontStack } from '../../config/font_alias.ts';
 import type { TextStyleSpec } from '../../host/text_measurer.ts';
 import type { TextCompositionConfig } from './text_composition_config.ts';
 
@@ -9,10 +10,9 @@ import type { TextCompositionConfig } from './text_composition_config.ts';
 export const DEFAULT_READING_FONTS =
   '"Noto Serif CJK SC", "Source Han Serif SC", "Songti SC", "SimSun", "Noto Sans CJK SC", "PingFang SC", serif';
 
-/** The CSS family list for a configured family ("" is the default). */
+/** The CSS family list for a configured family ("" is the default), under the family's safe alias. */
 export function readingFontStack(family: string): string {
-  if (family === '') return DEFAULT_READING_FONTS;
-  return `"${family.replace(/["\\]/g, '')}", ${DEFAULT_READING_FONTS}`;
+  return aliasedFontStack(family, DEFAULT_READING_FONTS);
 }
 
 /** Chapter title lines: two sizes larger than the body, bold. */

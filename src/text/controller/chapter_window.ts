@@ -6,7 +6,7 @@ import type { TextCompositionConfig } from '../config/text_composition_config.ts
 import { CanvasDataModel } from './canvas_data_model.ts';
 import type { PageBitmapCache } from './page_bitmap_cache.ts';
 import { layoutChapter } from './page_layout.ts';
-import { paintPage, type ReadAloudHighlight } from './page_painter.ts';
+import { type PaintEnvironment, paintPage, type ReadAloudHighlight } from './page_painter.ts';
 import type { TextPage } from './text_page.ts';
 
 /** What the chapter window asks of the reader that owns it. */
@@ -183,14 +183,7 @@ export class ChapterWindow {
     }
     if (this.owner.isDisposed || seq !== this.renderSeq[chapter] || pages !== this.textPages[chapter]) return;
     const { config } = this.owner;
-    const env = {
-      windowWidth: Adapt.screenW,
-      topInset: Adapt.topbarH,
-      bottomInset: Adapt.bottombarH,
-      now: new Date(appHost().clock.now()),
-      readAloud: this.owner.readAloud(),
-      drawRibbon: this.owner.drawRibbon,
-    };
+    const env = this.paintEnvironment();
     const models = pages.map((page, i) => {
       page.hasBookMark = this.owner.isMarked(chapter, i);
       page.batteryLevel = level;
@@ -202,6 +195,43 @@ export class ChapterWindow {
     this.canvasModels[chapter] = models;
     for (const model of old) model.releaseImage();
     this.owner.rendered(chapter);
+  }
+
+  /**
+   * Draws some of a rendered chapter's pages again as they are (their bookmark and battery stay):
+   * nothing is laid out or awaited. A chapter whose pictures do not match its pages is left.
+   */
+  repaint(chapter: number, pageIndexes: readonly number[]): void {
+    const pages = this.textPages[chapter];
+    const models = this.canvasModels[chapter];
+    if (!pages || !models || models.length !== pages.length) return;
+    const env = this.paintEnvironment();
+    const next = [...models];
+    let changed = false;
+    for (const i of new Set(pageIndexes)) {
+      const page = pages[i];
+      const old = next[i];
+      if (!page || !old) continue;
+      const picture = new DisplayList();
+      paintPage(picture, page, this.owner.config, env);
+      next[i] = new CanvasDataModel(picture, page.size, this.owner.bitmaps);
+      old.releaseImage();
+      changed = true;
+    }
+    if (!changed) return;
+    this.canvasModels[chapter] = next;
+    this.owner.rendered(chapter);
+  }
+
+  private paintEnvironment(): PaintEnvironment {
+    return {
+      windowWidth: Adapt.screenW,
+      topInset: Adapt.topbarH,
+      bottomInset: Adapt.bottombarH,
+      now: new Date(appHost().clock.now()),
+      readAloud: this.owner.readAloud(),
+      drawRibbon: this.owner.drawRibbon,
+    };
   }
 
   /** Forgets a chapter's pages and pictures. */

@@ -39,6 +39,28 @@ const BLANK_ALL = /[\n\r\f\v\t ]/g;
 const IDEOGRAPHIC_SPACE = '\u3000';
 const FULL_WIDTH_PROBE = '中'.repeat(400);
 
+/**
+ * The chapter text's paragraphs as the layout numbers them: its lines that hold more than white
+ * space, in order; the k-th of them (from 1) is the `paragraphIndex` of its lines.
+ */
+export function chapterParagraphs(text: string): string[] {
+  return paragraphsAt(text).map((p) => p.text);
+}
+
+/** The paragraphs of `chapterParagraphs`, each with where its trimmed text starts in the chapter. */
+function paragraphsAt(text: string): { text: string; at: number }[] {
+  const paragraphs: { text: string; at: number }[] = [];
+  let lineAt = 0;
+  for (const source of text.split('\n')) {
+    if (source.replace(BLANK_ALL, '') !== '') {
+      // The trimmed text starts after the source line's leading blanks.
+      paragraphs.push({ text: source, at: lineAt + (source.length - source.trimStart().length) });
+    }
+    lineAt += source.length + 1;
+  }
+  return paragraphs;
+}
+
 /** Width of one text column for a window width and configuration. */
 export function columnWidthFor(width: number, config: TextCompositionConfig): number {
   const columns = columnCount(config);
@@ -116,15 +138,7 @@ export function layoutChapter(input: ChapterLayoutInput, measurer: TextMeasurer)
   const charsPerLine = Math.max(1, probe.fitting);
   lastHeight = probe.height;
 
-  const paragraphs: { text: string; at: number }[] = [];
-  let lineAt = 0;
-  for (const source of input.text.split('\n')) {
-    if (source.replace(BLANK_ALL, '') !== '') {
-      // The trimmed text starts after the source line's leading blanks.
-      paragraphs.push({ text: source, at: lineAt + (source.length - source.trimStart().length) });
-    }
-    lineAt += source.length + 1;
-  }
+  const paragraphs = paragraphsAt(input.text);
   paragraphs.forEach(({ text: paragraph, at: sourceAt }, i) => {
     const number = i + 1;
     const indent = config.indentation;

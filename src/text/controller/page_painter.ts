@@ -98,6 +98,10 @@ function highlightedLines(
   if (!state?.isActive) return lines.map(() => false);
   const stop = (line: TextLine) => line.text.trim() === '。';
   if (config.animation === ANIMATIONTYPE.slide) {
+    // Paragraph numbers start again in every chapter: a neighbouring chapter's page shown in the
+    // scroll strip must not light its own paragraph of the same number.
+    const reading = state.currentTextPage;
+    if (reading && reading.chapterIndex !== page.chapterIndex) return lines.map(() => false);
     return lines.map(
       (line) =>
         !stop(line) &&

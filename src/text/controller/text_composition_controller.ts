@@ -251,6 +251,14 @@ export class TextCompositionController extends Controller implements TurnDriverO
     return this.chapters.render(chapter);
   }
 
+  /**
+   * Draws some pages of a rendered chapter again as they are, for a moved read-aloud highlight:
+   * nothing is laid out and nothing awaited, so the change shows at the next frame.
+   */
+  repaintPages(chapter: number, pageIndexes: readonly number[]): void {
+    if (!this.isDisposed) this.chapters.repaint(chapter, pageIndexes);
+  }
+
   // ── Page access ────────────────────────────────────────────────────────────
 
   /** The rendered current page (the nearest one while the page index is outside the chapter). */

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { fontAlias } from '../../../src/config/font_alias.ts';
 import { DisplayList } from '../../../src/host/display_list.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
+import { DEFAULT_READING_FONTS } from '../../../src/text/config/reading_font.ts';
 import {
   TextCompositionConfig,
   type TextCompositionConfigInit,
@@ -169,10 +171,11 @@ describe('lines', () => {
     expect(texts[1]!.font).toMatch(/^400 20px "Noto Serif CJK SC"/);
   });
 
-  it('names a chosen family first, then the CJK fallbacks', () => {
-    expect(draw({ config: { fontFamily: 'LXGW WenKai' } }).texts[1]!.font).toMatch(
-      /^400 18px "LXGW WenKai", "Noto Serif CJK SC"/,
+  it('names a chosen family first, by its safe alias, then the CJK fallbacks', () => {
+    expect(draw({ config: { fontFamily: 'LXGW "WenKai", x' } }).texts[1]!.font).toBe(
+      `400 18px ${fontAlias('LXGW "WenKai", x')}, ${DEFAULT_READING_FONTS}`,
     );
+    expect(fontAlias('LXGW "WenKai", x')).toMatch(/^fv[0-9a-f]+$/);
   });
 
   const reading = (page: TextPage | undefined, start: number, end: number): ReadAloudHighlight => ({
@@ -221,6 +224,15 @@ describe('lines', () => {
   it('highlights nothing on a page other than the one read', () => {
     const other = new TextPage(0.9, 1, '正文', { width: 390, height: 844 }, 354, [], false, 50, '第一回', 0);
     const { texts } = draw({ env: { readAloud: reading(other, 0, 99) } });
+    expect(new Set(texts.slice(0, lines.length).map((t) => t.fillStyle))).toEqual(new Set(['#393938']));
+  });
+
+  it('scroll mode lights nothing on a page of another chapter than the one read', () => {
+    const other = new TextPage(0.9, 0, '正文', { width: 390, height: 844 }, 354, [], false, 50, '第二回', 1);
+    const { texts } = draw({
+      config: { animation: ANIMATIONTYPE.slide },
+      env: { readAloud: reading(other, 0, 0) },
+    });
     expect(new Set(texts.slice(0, lines.length).map((t) => t.fillStyle))).toEqual(new Set(['#393938']));
   });
 
