@@ -125,6 +125,31 @@ test.describe('phone', () => {
     expect({ ...reopened, showStatus: true }).toEqual({ ...changed, showStatus: true });
   });
 
+  test('字体设置 and 更多设置 open their pages; back in the book, the choices made before are kept', async ({
+    page,
+  }) => {
+    await openBook(page, { animation: COVER, pagePercent: 0 });
+    const finger = await Finger.of(page);
+    await openMenu(page, finger);
+    await tapOn(finger, page.getByTestId('tab-setting'));
+    const panel = page.locator('[data-panel="setting"]');
+    const size = (await config(page)).fontSize;
+    await tapOn(finger, panel.getByLabel('A+'));
+    await expect(panel.locator(`[data-font-size="${size + 1}"]`)).toBeVisible();
+    for (const [link, route] of [
+      ['字体设置', '/fontPage'],
+      ['更多设置', '/settingsPage'],
+    ] as const) {
+      await tapOn(finger, panel.getByLabel(link));
+      await expect.poll(() => page.evaluate(() => window.harness.reading.routes().at(-1))).toBe(route);
+      await page.screenshot({ path: `${SCREENSHOTS}/menus-link-${route.slice(1)}.png` });
+      await page.evaluate(() => window.harness.reading.close());
+      await expect(panel).toBeVisible();
+      await idle(page);
+      expect((await config(page)).fontSize).toBe(size + 1);
+    }
+  });
+
   test('five backgrounds switch the page and the menu colours; the brightness veil', async ({ page }) => {
     await openBook(page, { animation: COVER, pagePercent: 0, background: 0xfffaf8f4 });
     const finger = await Finger.of(page);
