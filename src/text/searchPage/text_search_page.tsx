@@ -13,12 +13,10 @@ import type { TextSearchPageArguments } from '../../route/route_arguments.ts';
 import { SettingsController } from '../../settings/settings_controller.ts';
 import { TextCompositionController } from '../controller/text_composition_controller.ts';
 import { MENU_LINE, menuIcon, menuText } from '../menu/menu_colors.ts';
+import { TEXT_PAGE_TAG } from '../text_composition_page_state.ts';
 import { snippetLength } from './text_search.ts';
 import { TextSearchController } from './text_search_controller.ts';
 import { TextSearchListView } from './text_search_list_view.tsx';
-
-/** The registry tag of the open book's reader. */
-const READER_TAG = 'textPage';
 
 const EMPTY_IMAGES = new Map<Color, string>([
   [BG_WHITE, 'assets/images/icon_search_light.png'],
@@ -34,7 +32,7 @@ const EMPTY_IMAGES = new Map<Color, string>([
  */
 export function TextSearchPage(props: TextSearchPageArguments): ReactNode {
   const { route, navigator } = useBuildContext();
-  const [reader] = useState(() => Get.tryFind(TextCompositionController, READER_TAG));
+  const [reader] = useState(() => Get.tryFind(TextCompositionController, TEXT_PAGE_TAG));
   const [search] = useState(
     () =>
       new TextSearchController({
