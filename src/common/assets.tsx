@@ -24,6 +24,7 @@ import { LISTEN_ASSETS } from '../listenBook/listen_assets.tsx';
 import { SETTINGS_ASSETS } from '../settings/settings_assets.tsx';
 import { MENU_ASSETS } from '../text/menu/menu_assets.tsx';
 import { WEB_ASSETS } from '../webview/web_assets.tsx';
+import { badge, lineIcon } from './asset_drawings.tsx';
 
 /** What a drawing is given: the box it fills and an optional tint (CSS colour). */
 export interface AssetDrawingProps {
@@ -37,31 +38,6 @@ export type AssetDrawing = (props: AssetDrawingProps) => ReactNode;
 
 const INK = '#222525';
 const RED = '#BE2827';
-
-/** A line icon drawn centred in its box. */
-function lineIcon(Icon: LucideIcon, strokeWidth = 1.8): AssetDrawing {
-  return ({ width, height, tint }) => (
-    <Icon size={Math.min(width, height)} color={tint ?? INK} strokeWidth={strokeWidth} />
-  );
-}
-
-/** The round badge that sits above a dialog card: a white ring around a coloured disc with a glyph. */
-function badge(fill: string, Glyph: LucideIcon | 'exclamation'): AssetDrawing {
-  return ({ width, height }) => (
-    <svg width={width} height={height} viewBox="0 0 50 50" aria-hidden="true">
-      <circle cx="25" cy="25" r="25" fill="#FFFFFF" />
-      <circle cx="25" cy="25" r="21" fill={fill} />
-      {Glyph === 'exclamation' ? (
-        <g fill="#FFFFFF">
-          <rect x="22.6" y="12" width="4.8" height="17" rx="2.4" />
-          <circle cx="25" cy="35.5" r="2.8" />
-        </g>
-      ) : (
-        <Glyph x={13} y={13} size={24} color="#FFFFFF" strokeWidth={2.2} />
-      )}
-    </svg>
-  );
-}
 
 /** A pop-up menu's background: a white card with a soft shadow and a pointer towards its anchor. */
 function menuBackground(pointerSide: 'left' | 'right'): AssetDrawing {

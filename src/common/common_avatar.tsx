@@ -1,5 +1,6 @@
 import { ImageOff } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { CENTRED_FILL } from './centred_fill.ts';
 
 interface AvatarProps {
   url: string;
@@ -19,13 +20,6 @@ export function CommonAvatar(props: AvatarProps): ReactNode {
 function AvatarImage(props: AvatarProps): ReactNode {
   const [phase, setPhase] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const side = Math.min(props.width, props.height);
-  const centre = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  } as const;
   return (
     <div
       style={{
@@ -48,7 +42,7 @@ function AvatarImage(props: AvatarProps): ReactNode {
         />
       )}
       {phase === 'loading' && (
-        <div style={centre}>
+        <div style={CENTRED_FILL}>
           <div
             className="fv-spinner"
             style={{
@@ -63,7 +57,7 @@ function AvatarImage(props: AvatarProps): ReactNode {
         </div>
       )}
       {phase === 'failed' && (
-        <div style={centre}>
+        <div style={CENTRED_FILL}>
           <ImageOff size={side * 0.6} color="#87878A" />
         </div>
       )}

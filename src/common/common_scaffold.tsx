@@ -3,6 +3,7 @@ import { Styles } from '../config/styles.ts';
 import { useBuildContext } from '../route/build_context.ts';
 import { ease } from '../text/animation/curves.ts';
 import { AssetImage } from './assets.tsx';
+import { CENTRED_FILL } from './centred_fill.ts';
 import type { ScrollController } from './scroll_controller.ts';
 import { TapArea } from './tap_area.tsx';
 import { type TextStyle, textStyleCss } from './text_style.ts';
@@ -83,11 +84,7 @@ export function CommonScaffold(props: {
           <h1
             style={{
               margin: 0,
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
+              ...CENTRED_FILL,
               pointerEvents: 'none',
               whiteSpace: 'nowrap',
               ...textStyleCss(props.titleStyle ?? scaffoldTitleStyle),

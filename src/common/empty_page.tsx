@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AssetImage } from './assets.tsx';
+import { CENTRED_FILL } from './centred_fill.ts';
 
 /** The page shown for a route name the table does not know (and for pages not built yet). */
 export function EmptyPage(): ReactNode {
@@ -7,11 +8,7 @@ export function EmptyPage(): ReactNode {
     <div
       data-page="EmptyPage"
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_FILL,
         background: '#FFFFFF',
         fontSize: 14,
         color: '#000000',

@@ -3,23 +3,16 @@ import {
   BookCopy,
   FolderPlus,
   FolderSymlink,
-  type LucideIcon,
   PenLine,
   RotateCcw,
   Search,
   Trash,
 } from 'lucide-react';
+import { lineIcon } from '../common/asset_drawings.tsx';
 import type { AssetDrawing } from '../common/assets.tsx';
 
-const INK = '#222525';
 const RED = '#BE2827';
 const GREY = '#C4C4C4';
-
-function line(Icon: LucideIcon, color = INK, strokeWidth = 1.8): AssetDrawing {
-  return ({ width, height, tint }) => (
-    <Icon size={Math.min(width, height)} color={tint ?? color} strokeWidth={strokeWidth} />
-  );
-}
 
 /** A sheet of paper with a folded corner and a coloured label: the icon of one kind of book file. */
 function fileKind(label: string, fill: string): AssetDrawing {
@@ -119,15 +112,15 @@ export const SHELF_ASSETS: Readonly<Record<string, AssetDrawing>> = {
   'assets/images/icon_book_rar.png': fileKind('RAR', '#C8506B'),
   'assets/images/icon_choose_check.png': checked,
   'assets/images/icon_choose.png': unchecked,
-  'assets/images/icon_search.png': line(Search, '#898A8D'),
+  'assets/images/icon_search.png': lineIcon(Search, 1.8, '#898A8D'),
   'assets/images/img_search_empty.png': searchEmpty,
-  'assets/images/icon_move.png': line(FolderSymlink),
-  'assets/images/icon_rename.png': line(PenLine),
-  'assets/images/icon_top.png': line(ArrowUpToLine),
-  'assets/images/icon_recover.png': line(RotateCcw),
-  'assets/images/icon_delete_data.png': line(Trash),
-  'assets/images/icon_txt&epub.png': line(BookCopy),
-  'assets/images/img_protect.png': line(FolderPlus),
+  'assets/images/icon_move.png': lineIcon(FolderSymlink),
+  'assets/images/icon_rename.png': lineIcon(PenLine),
+  'assets/images/icon_top.png': lineIcon(ArrowUpToLine),
+  'assets/images/icon_recover.png': lineIcon(RotateCcw),
+  'assets/images/icon_delete_data.png': lineIcon(Trash),
+  'assets/images/icon_txt&epub.png': lineIcon(BookCopy),
+  'assets/images/img_protect.png': lineIcon(FolderPlus),
   'assets/animation_json/loading.json': spinner('#222525'),
   'assets/animation_json/loading_white.json': spinner('#FFFFFF'),
 };

@@ -1,35 +1,10 @@
-import {
-  BookOpenText,
-  Check,
-  ChevronRight,
-  KeyRound,
-  type LucideIcon,
-  ShieldCheck,
-  ShieldOff,
-  User,
-} from 'lucide-react';
+import { BookOpenText, Check, ChevronRight, KeyRound, ShieldCheck, ShieldOff, User } from 'lucide-react';
+import { badge, lineIcon } from '../common/asset_drawings.tsx';
 import type { AssetDrawing } from '../common/assets.tsx';
 
 const INK = '#222525';
 const RED = '#BE2827';
 const GREY = '#B4B4B8';
-
-function glyph(Icon: LucideIcon, color: string, strokeWidth = 2): AssetDrawing {
-  return ({ width, height, tint }) => (
-    <Icon size={Math.min(width, height)} color={tint ?? color} strokeWidth={strokeWidth} />
-  );
-}
-
-/** The disc above a password dialog: a white ring around a dark disc with the dialog's glyph. */
-function shieldBadge(Icon: LucideIcon, fill: string): AssetDrawing {
-  return ({ width, height }) => (
-    <svg width={width} height={height} viewBox="0 0 50 50" aria-hidden="true">
-      <circle cx="25" cy="25" r="25" fill="#FFFFFF" />
-      <circle cx="25" cy="25" r="21" fill={fill} />
-      <Icon x={13} y={13} size={24} color="#FFFFFF" strokeWidth={2.2} />
-    </svg>
-  );
-}
 
 /** The app's icon: an open book on a warm paper tile. */
 const appIcon: AssetDrawing = ({ width, height }) => (
@@ -98,15 +73,15 @@ const lockPicture: AssetDrawing = ({ width, height }) => (
 
 /** The settings pages' named images. */
 export const SETTINGS_ASSETS: Readonly<Record<string, AssetDrawing>> = {
-  'assets/images/icon_next.png': glyph(ChevronRight, GREY, 2),
-  'assets/images/icon_arrow_right.png': glyph(ChevronRight, GREY, 2),
-  'assets/images/icon_check_red.png': glyph(Check, RED, 2.6),
+  'assets/images/icon_next.png': lineIcon(ChevronRight, 2, GREY),
+  'assets/images/icon_arrow_right.png': lineIcon(ChevronRight, 2, GREY),
+  'assets/images/icon_check_red.png': lineIcon(Check, 2.6, RED),
   'assets/images/icon_app.png': appIcon,
   'assets/images/icon_unlogin.png': guestAvatar,
   'assets/images/img_ma.png': accountEmblem,
-  'assets/images/icon_defend.png': shieldBadge(ShieldCheck, INK),
-  'assets/images/icon_change_pro.png': shieldBadge(KeyRound, INK),
-  'assets/images/icon_delete_pro.png': shieldBadge(ShieldOff, RED),
+  'assets/images/icon_defend.png': badge(INK, ShieldCheck),
+  'assets/images/icon_change_pro.png': badge(INK, KeyRound),
+  'assets/images/icon_delete_pro.png': badge(RED, ShieldOff),
   'assets/images/img_pwd_bg.png': panelBackground(24),
   'assets/images/img_pwd_bg_ipad.png': panelBackground(36),
   'assets/images/img_password.png': lockPicture,

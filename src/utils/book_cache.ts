@@ -2,6 +2,7 @@ import { pref } from '../config/globals.ts';
 import { debugLog } from '../host/app_host.ts';
 import { TextCompositionConfig } from '../text/config/text_composition_config.ts';
 import { GroupListTextModel } from '../text/controller/group_list_text_model.ts';
+import { readJsonList } from './pref_util.ts';
 
 const READ_CONFIG = 'read_config';
 
@@ -34,22 +35,7 @@ export class BookCache {
 
   /** A book's bookmark groups in stored order; groups that cannot be read are logged and skipped. */
   static getBookMarkData(key: string): GroupListTextModel[] {
-    let list: string[] | undefined;
-    try {
-      list = pref().getStringList(key);
-    } catch (error) {
-      debugLog(`bookmarks under ${key} are not a list; none read`, error);
-      return [];
-    }
-    const groups: GroupListTextModel[] = [];
-    for (const text of list ?? []) {
-      try {
-        groups.push(GroupListTextModel.fromJson(JSON.parse(text)));
-      } catch (error) {
-        debugLog(`a bookmark group under ${key} cannot be read; skipped`, error);
-      }
-    }
-    return groups;
+    return readJsonList(key, (json) => GroupListTextModel.fromJson(json), `bookmark group under ${key}`);
   }
 
   /** Stores the groups as JSON texts in the given order. */

@@ -36,6 +36,29 @@ function readSafely<T>(read: (store: Preferences) => T | undefined): T | undefin
   }
 }
 
+/**
+ * A stored list of JSON texts read back as records. A value of another type counts as no list, and an
+ * entry that cannot be read is logged and skipped, so one bad entry never costs the others.
+ */
+export function readJsonList<T>(key: string, fromJson: (json: unknown) => T, label: string): T[] {
+  let texts: string[] | undefined;
+  try {
+    texts = pref().getStringList(key);
+  } catch (error) {
+    debugLog(`${label} list unreadable:`, String(error));
+    return [];
+  }
+  const items: T[] = [];
+  for (const text of texts ?? []) {
+    try {
+      items.push(fromJson(JSON.parse(text)));
+    } catch (error) {
+      debugLog(`dropped a ${label}:`, text, String(error));
+    }
+  }
+  return items;
+}
+
 /** Typed accessors of the foundation's preference keys. Writers give the store's promise. */
 export class PrefUtil {
   /** Whether the privacy agreement is given; taken as given where the platform does not ask for it. */

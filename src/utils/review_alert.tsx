@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CENTRED_FILL } from '../common/centred_fill.ts';
 import { showCommonDialog } from '../common/common_dialog.tsx';
 import { TapArea } from '../common/tap_area.tsx';
 import { useBuildContext } from '../route/build_context.ts';
@@ -42,11 +43,7 @@ function ReviewAlert(): ReactNode {
     <div
       data-review-alert=""
       style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...CENTRED_FILL,
         pointerEvents: 'auto',
       }}
     >

@@ -1,19 +1,11 @@
-import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { CENTRED_FILL } from '../common/centred_fill.ts';
 import { CommonScaffold } from '../common/common_scaffold.tsx';
 import { textStyleCss } from '../common/text_style.ts';
 import { Styles } from '../config/styles.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { DownloadApi } from '../network/download_api.ts';
 import { AppRoute } from '../route/app_route.ts';
-
-/** A box over the whole body with its content in the middle. */
-const CENTRED: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
 
 /** The document once fetched (or found in the static folder), shown by the platform's PDF view. */
 function PdfDocument(props: { path: string }): ReactNode {
@@ -61,7 +53,7 @@ export function PdfViewPage(props: { url: string; title: string }): ReactNode {
   let body: ReactNode;
   if (state.loading) {
     body = (
-      <div style={CENTRED}>
+      <div style={CENTRED_FILL}>
         <div
           className="fv-spinner"
           style={{
@@ -79,7 +71,7 @@ export function PdfViewPage(props: { url: string; title: string }): ReactNode {
     body = (
       <div
         style={{
-          ...CENTRED,
+          ...CENTRED_FILL,
           ...textStyleCss({ fontSize: 15, fontFamily: Styles.fontRegular, color: 0xff898a8d }),
         }}
       >

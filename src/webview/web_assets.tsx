@@ -1,16 +1,9 @@
-import { Download, Eraser, type LucideIcon } from 'lucide-react';
+import { Download, Eraser } from 'lucide-react';
+import { lineIcon } from '../common/asset_drawings.tsx';
 import type { AssetDrawing } from '../common/assets.tsx';
-
-const INK = '#222525';
-
-function line(Icon: LucideIcon): AssetDrawing {
-  return ({ width, height, tint }) => (
-    <Icon size={Math.min(width, height)} color={tint ?? INK} strokeWidth={1.8} />
-  );
-}
 
 /** The images of the web resource pages and the download list. */
 export const WEB_ASSETS: Readonly<Record<string, AssetDrawing>> = {
-  'assets/images/icon_web_download.png': line(Download),
-  'assets/images/icon_clean.png': line(Eraser),
+  'assets/images/icon_web_download.png': lineIcon(Download),
+  'assets/images/icon_clean.png': lineIcon(Eraser),
 };

@@ -5,6 +5,7 @@ import { Get } from '../get/registry.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import type { CancelToken } from '../network/download_api.ts';
 import { DownloadApi } from '../network/download_api.ts';
+import { readJsonList } from '../utils/pref_util.ts';
 import { WebDownloadItem, type WebDownloadStatus } from './web_download_item.ts';
 
 /** The preference that holds the list, one JSON text per item. */
@@ -17,23 +18,7 @@ const PROGRESS_SAVE_MS = 300;
 export const USER_CANCEL_REASON = '用户取消下载';
 
 function readStored(): WebDownloadItem[] {
-  let texts: string[] | undefined;
-  try {
-    texts = pref().getStringList(DOWNLOAD_HISTORY_KEY);
-  } catch (error) {
-    debugLog('downloadHistory unreadable:', String(error));
-    return [];
-  }
-  const items: WebDownloadItem[] = [];
-  for (const text of texts ?? []) {
-    try {
-      items.push(WebDownloadItem.fromJSON(JSON.parse(text)));
-    } catch (error) {
-      // One bad entry must not cost the others.
-      debugLog('dropped a stored download:', text, String(error));
-    }
-  }
-  return items;
+  return readJsonList(DOWNLOAD_HISTORY_KEY, (json) => WebDownloadItem.fromJSON(json), 'stored download');
 }
 
 /**

@@ -29,6 +29,21 @@ const back = async (page: Page) => {
   await settled(page);
 };
 
+/**
+ * Deletes the one user font, which is the reading font, on the management page: the page is left
+ * empty and the reader falls back to the default font.
+ */
+async function deleteTheOnlyFont(page: Page, name: string): Promise<void> {
+  await openPage(page, '/manageFontPage', '字体管理');
+  await swipeAndDelete(page, name);
+  await expect(page.getByText('当前没有用户字体，可下载或通过wifi上传字体')).toBeVisible();
+  await back(page);
+  expect(await page.evaluate(() => window.rootHarness.readingFont())).toEqual({
+    fontFamily: '',
+    fontName: '默认字体',
+  });
+}
+
 /** Opens the book from the shelf and gives a picture of its body text (no header or footer clock). */
 async function bodyText(page: Page): Promise<Buffer> {
   await page.getByText('fox', { exact: true }).tap();
@@ -81,14 +96,7 @@ test('a font sent over Wi-Fi is listed, chosen for the reading page and deleted 
   const chosen = await bodyText(page);
   expect(chosen.equals(plain)).toBe(false);
 
-  await openPage(page, '/manageFontPage', '字体管理');
-  await swipeAndDelete(page, 'LiberationMono-Regular');
-  await expect(page.getByText('当前没有用户字体，可下载或通过wifi上传字体')).toBeVisible();
-  await back(page);
-  expect(await page.evaluate(() => window.rootHarness.readingFont())).toEqual({
-    fontFamily: '',
-    fontName: '默认字体',
-  });
+  await deleteTheOnlyFont(page, 'LiberationMono-Regular');
   const fallen = await bodyText(page);
   expect(fallen.equals(plain)).toBe(true);
 });
@@ -135,14 +143,7 @@ test('a built-in font downloads with its percentage, is used, deleted, and the r
   await openPage(page, '/fontPage', '字体设置');
   await expect(page.locator('[data-font-row="Arial"]')).toHaveAttribute('data-current', '');
   await back(page);
-  await openPage(page, '/manageFontPage', '字体管理');
-  await swipeAndDelete(page, 'Arial');
-  await expect(page.getByText('当前没有用户字体，可下载或通过wifi上传字体')).toBeVisible();
-  await back(page);
-  expect(await page.evaluate(() => window.rootHarness.readingFont())).toEqual({
-    fontFamily: '',
-    fontName: '默认字体',
-  });
+  await deleteTheOnlyFont(page, 'Arial');
   await openPage(page, '/downloadFontPage', '下载');
   await expect(arial.getByText('下载')).toBeVisible();
   await openPage(page, '/fontPage', '字体设置');

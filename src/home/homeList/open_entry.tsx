@@ -1,4 +1,5 @@
 import { AssetImage } from '../../common/assets.tsx';
+import { CENTRED_FILL } from '../../common/centred_fill.ts';
 import { DIALOG_BARRIER } from '../../common/common_dialog.tsx';
 import { CommonToast } from '../../common/common_toast.ts';
 import { Adapt } from '../../config/adapt.ts';
@@ -37,16 +38,7 @@ function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
     barrierColor: DIALOG_BARRIER,
     barrierDismissible: true,
     build: () => (
-      <div
-        data-loading-dialog=""
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-loading-dialog="" style={CENTRED_FILL}>
         <AssetImage
           name={dark ? 'assets/animation_json/loading_white.json' : 'assets/animation_json/loading.json'}
           width={60}

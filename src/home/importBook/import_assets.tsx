@@ -1,4 +1,5 @@
 import { TriangleAlert, Wifi } from 'lucide-react';
+import { lineIcon } from '../../common/asset_drawings.tsx';
 import type { AssetDrawing } from '../../common/assets.tsx';
 
 const INK = '#222525';
@@ -14,10 +15,6 @@ const wifiPicture: AssetDrawing = ({ width, height }) => {
     </svg>
   );
 };
-
-const notice: AssetDrawing = ({ width, height, tint }) => (
-  <TriangleAlert size={Math.min(width, height)} color={tint ?? INK} strokeWidth={2} />
-);
 
 /** A check mark in a disc that draws itself once (the box's arrival mark). */
 const animatedCheck: AssetDrawing = ({ width, height }) => (
@@ -38,6 +35,6 @@ const animatedCheck: AssetDrawing = ({ width, height }) => (
 /** The images of the Wi-Fi transfer page. */
 export const IMPORT_ASSETS: Readonly<Record<string, AssetDrawing>> = {
   'assets/images/img_wifi.png': wifiPicture,
-  'assets/images/icon_notice.png': notice,
+  'assets/images/icon_notice.png': lineIcon(TriangleAlert, 2),
   'assets/animation_json/animated_check.json': animatedCheck,
 };

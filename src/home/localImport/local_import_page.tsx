@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CENTRED_FILL } from '../../common/centred_fill.ts';
 import { CommonActionsTextButton } from '../../common/common_actions_text_button.tsx';
 import { CommonScaffold } from '../../common/common_scaffold.tsx';
 import { textStyleCss } from '../../common/text_style.ts';
@@ -18,19 +19,7 @@ export function localImportName(path: string): string {
 }
 
 function Centre(props: { children: ReactNode }): ReactNode {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {props.children}
-    </div>
-  );
+  return <div style={CENTRED_FILL}>{props.children}</div>;
 }
 
 /** "/localImportPage": the book files found, with check boxes, and "导入". */

@@ -6,6 +6,7 @@ import {
   FileSystemError,
   type FileWriter,
 } from '../file_system.ts';
+import { fileEntry, folderEntry, sortByName } from '../file_system_entries.ts';
 
 interface FileNode {
   kind: 'file';
@@ -159,9 +160,7 @@ export class MemoryFileSystem implements FileSystem {
 
   async list(path: string): Promise<DirEntry[]> {
     const dir = this.dir(splitPath(path), path);
-    return [...dir.children]
-      .map(([name, node]) => ({ name, kind: node.kind }))
-      .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return sortByName([...dir.children].map(([name, node]) => ({ name, kind: node.kind })));
   }
 
   private checkFailing(path: string): void {
@@ -180,17 +179,11 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   private dir(parts: string[], path: string): DirNode {
-    const node = this.find(parts);
-    if (!node) throw new FileSystemError('not-found', `${path}: folder not found`);
-    if (node.kind !== 'directory') throw new FileSystemError('not-a-directory', `${path}: not a folder`);
-    return node;
+    return folderEntry(this.find(parts), path);
   }
 
   private file(path: string): FileNode {
-    const node = this.find(splitPath(path));
-    if (!node) throw new FileSystemError('not-found', `${path} not found`);
-    if (node.kind !== 'file') throw new FileSystemError('not-a-file', `${path} is a folder`);
-    return node;
+    return fileEntry(this.find(splitPath(path)), path);
   }
 }
 

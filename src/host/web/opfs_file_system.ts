@@ -6,6 +6,7 @@ import {
   FileSystemError,
   type FileWriter,
 } from '../file_system.ts';
+import { fileEntry, folderEntry, sortByName } from '../file_system_entries.ts';
 
 type Handle = FileSystemDirectoryHandle | FileSystemFileHandle;
 
@@ -207,7 +208,7 @@ export class OpfsFileSystem implements FileSystem {
     } catch (error) {
       throw translate(error, path);
     }
-    return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+    return sortByName(entries);
   }
 
   /** Checks both ends of a copy or move before anything changes. */
@@ -251,17 +252,11 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async dirHandle(parts: string[], path: string): Promise<FileSystemDirectoryHandle> {
-    const handle = await this.find(parts, path);
-    if (!handle) throw new FileSystemError('not-found', `${path}: folder not found`);
-    if (handle.kind !== 'directory') throw new FileSystemError('not-a-directory', `${path}: not a folder`);
-    return handle;
+    return folderEntry(await this.find(parts, path), path);
   }
 
   private async fileHandle(path: string): Promise<FileSystemFileHandle> {
-    const handle = await this.find(splitPath(path), path);
-    if (!handle) throw new FileSystemError('not-found', `${path} not found`);
-    if (handle.kind !== 'file') throw new FileSystemError('not-a-file', `${path} is a folder`);
-    return handle;
+    return fileEntry(await this.find(splitPath(path), path), path);
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppChannel } from '../../channels/app_channel.ts';
+import { CENTRED_FILL } from '../../common/centred_fill.ts';
 import { showCommonDialog } from '../../common/common_dialog.tsx';
 import { CommonTextButton } from '../../common/common_text_button.tsx';
 import { CommonToast } from '../../common/common_toast.ts';
@@ -43,16 +44,7 @@ function ContactDialog(): ReactNode {
       );
   };
   return (
-    <div
-      data-contact-dialog=""
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-contact-dialog="" style={CENTRED_FILL}>
       <div
         role="alertdialog"
         aria-label="联系我们"
