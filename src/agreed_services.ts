@@ -9,18 +9,25 @@ import { PrefKeys, PrefUtil } from './utils/pref_util.ts';
 // agreement dialog, which runs them once the user agrees, does not import start-up (and with it
 // the whole app).
 
-/** With the privacy agreement: decides whether the device is a tablet and keeps phones upright. */
+/**
+ * Decides whether the device is a tablet and, with the privacy agreement, keeps phones upright.
+ * The window's size is no personal data, so outside iOS it counts before the agreement too: the
+ * agreement dialog itself is then laid out for the tablet it is shown on.
+ */
 export async function configPlatforms(): Promise<void> {
-  if (!PrefUtil.isAgreedPP) return;
   const host = appHost();
-  if (host.platform.isIOS('tabletDetection')) {
+  const ios = host.platform.isIOS('tabletDetection');
+  if (!ios) {
+    const { width, height } = host.metrics.size();
+    setIsPad(Math.min(width, height) >= 600);
+  }
+  if (!PrefUtil.isAgreedPP) return;
+  if (ios) {
     const model = await host.systemUi.deviceModel();
     if (model !== undefined) setIsPad(model.includes('iPad'));
     debugLog('device model:', model ?? 'unknown', 'screen height:', Adapt.screenH);
     return;
   }
-  const { width, height } = host.metrics.size();
-  setIsPad(Math.min(width, height) >= 600);
   if (!isPad() && host.platform.isAndroid('orientationLock')) {
     await host.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
   }

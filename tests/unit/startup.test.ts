@@ -214,13 +214,17 @@ describe('start-up', () => {
   });
 
   it.each([
-    [600, 900, true, false],
-    [599, 900, false, true],
-    [1180, 820, true, false],
+    [600, 900, true, true, false],
+    [599, 900, true, false, true],
+    [1180, 820, true, true, false],
+    // Before the agreement the window still decides, so the agreement dialog fits a tablet;
+    // nothing is locked until the user agrees.
+    [1180, 820, false, true, false],
+    [390, 844, false, false, false],
   ])(
-    'takes a %d × %d window with the agreement as tablet %s (locked upright: %s)',
-    async (width, height, pad, locked) => {
-      const { journal } = await start({ prefs: AGREED, size: { width, height } });
+    'takes a %d × %d window (agreed: %s) as tablet %s (locked upright: %s)',
+    async (width, height, agreed, pad, locked) => {
+      const { journal } = await start({ prefs: agreed ? AGREED : {}, size: { width, height } });
       expect(isPad()).toBe(pad);
       expect(journal.includes('orientations portraitUp,portraitDown')).toBe(locked);
     },

@@ -1,3 +1,4 @@
+import { CommonToast } from '../../common/common_toast.ts';
 import { baseName } from '../../formats/path_rules.ts';
 import { Get } from '../../get/registry.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
@@ -81,10 +82,18 @@ export function deleteUserFontsAt(path: string): Promise<void> {
   return deleteUserFonts((f) => f.path === path);
 }
 
+/** Shown when a font could not be downloaded, so a tap on "下载" never ends in silence. */
+export const FONT_DOWNLOAD_FAILED = '字体下载失败，请检查网络后重试';
+
 /** "下载": downloads a font and offers it as a user font (creating the list when a record has none). */
 export async function downloadAndOffer(entry: DownloadFonts): Promise<void> {
+  // A second tap while it downloads is no failure.
+  if (entry.status === 'downloading') return;
   const path = await DownloadFontController.instance.downloadFont(entry);
-  if (!path) return;
+  if (!path) {
+    CommonToast.showShortToast(FONT_DOWNLOAD_FAILED);
+    return;
+  }
   const controller = settings();
   const args = controller.args;
   const font = new UserFonts(entry.family, entry.name, path, appHost().clock.now(), entry.url.slice(-3));

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ServerChannel } from '../../../src/channels/server_channel.ts';
+import { platformToasts } from '../../../src/common/toast_queue.ts';
 import { fontAlias } from '../../../src/config/font_alias.ts';
 import { pref } from '../../../src/config/globals.ts';
 import { Get } from '../../../src/get/registry.ts';
@@ -16,6 +17,7 @@ import {
   chooseFont,
   deleteUserFont,
   downloadAndOffer,
+  FONT_DOWNLOAD_FAILED,
 } from '../../../src/settings/fontPage/user_font_actions.ts';
 import { builtInDownloadFonts } from '../../../src/settings/models/built_in_fonts.ts';
 import { DownloadFonts } from '../../../src/settings/models/download_fonts.ts';
@@ -25,6 +27,8 @@ import { FontUtil } from '../../../src/utils/font_util.ts';
 import { shellEnv } from '../support/shell_env.ts';
 
 const FONTS = '/documents/quirelle/reader_fonts';
+/** The message of the platform toast up now. */
+const toastShown = () => platformToasts.current?.message;
 
 describe('font records', () => {
   it('reads a downloadable font without a status as not downloaded', () => {
@@ -148,20 +152,25 @@ describe('font choice, download and deletion', () => {
       ?.map((t) => JSON.parse(t).status);
     expect(stored?.[0]).toBe('downloaded');
     expect(downloads.progress.size).toBe(0);
+    expect(toastShown()).not.toBe(FONT_DOWNLOAD_FAILED);
   });
 
-  it('a failed download shows "下载" again and leaves no file; a file that is no font counts as failed', async () => {
+  it('a failed download says so and shows "下载" again, leaving no file; a file that is no font counts as failed', async () => {
+    platformToasts.current = undefined;
     serve = async () => {
       throw new Error('offline');
     };
     await downloadAndOffer(font('方正楷体'));
     expect(font('方正楷体').status).toBe('unDownload');
+    expect(toastShown()).toBe(FONT_DOWNLOAD_FAILED);
+    platformToasts.current = undefined;
     serve = async (_url, path) => {
       await host.fs.writeBytes(path, new Uint8Array());
       return path;
     };
     await downloadAndOffer(font('方正楷体'));
     expect(font('方正楷体')).toMatchObject({ status: 'unDownload', path: undefined });
+    expect(toastShown()).toBe(FONT_DOWNLOAD_FAILED);
     expect(await host.fs.list(FONTS)).toEqual([]);
     expect(settings.args.userFonts ?? []).toEqual([]);
   });
