@@ -69,11 +69,14 @@ export function parseEpubBook(book: EpubBook): ParsedBook | null {
   const visits: { chapter: EpubChapter; index: number; list: readonly EpubChapter[] }[] = [];
   book.chapters.forEach((chapter, index, list) => {
     if (chapter.subChapters.length < 2) visits.push({ chapter, index, list });
-    else chapter.subChapters.forEach((sub, i, subs) => visits.push({ chapter: sub, index: i, list: subs }));
+    else
+      chapter.subChapters.forEach((sub, i, subs) => {
+        visits.push({ chapter: sub, index: i, list: subs });
+      });
   });
-  visits.forEach(({ chapter, index, list }, v) =>
-    calculateContent(chapter, index, list.length, list[index + 1]?.title ?? '', visits[v + 1]?.chapter),
-  );
+  visits.forEach(({ chapter, index, list }, v) => {
+    calculateContent(chapter, index, list.length, list[index + 1]?.title ?? '', visits[v + 1]?.chapter);
+  });
 
   const result: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
   for (const { name, text } of chapters) {
@@ -107,9 +110,9 @@ function findLine(
   if (exact >= 0) return { at: exact, end: exact + before.length + title.length + 1 };
   const words = title.split(BLANK_RUN).filter((w) => w !== '');
   if (words.length === 0) return undefined;
-  const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const quote = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const pattern = new RegExp(
-    `${escape(before)}${BLANK}*${words.map(escape).join(`${BLANK}+`)}${BLANK}*\\n`,
+    `${quote(before)}${BLANK}*${words.map(quote).join(`${BLANK}+`)}${BLANK}*\\n`,
     'gu',
   );
   pattern.lastIndex = from;
