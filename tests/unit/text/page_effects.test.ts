@@ -347,6 +347,61 @@ describe('page curl', () => {
   });
 });
 
+describe("the flap's drop shadow", () => {
+  it.each([
+    ['page curl, bottom corner', ANIMATIONTYPE.simulation, undefined, point(380, 800), point(200, 600)],
+    ['page curl, top corner', ANIMATIONTYPE.simulation, undefined, point(380, 60), point(220, 200)],
+    [
+      'two-page curl',
+      ANIMATIONTYPE.padSimulation,
+      { width: 1180, height: 820 },
+      point(1150, 700),
+      point(800, 700),
+    ],
+  ] as const)(
+    "%s: darkest against the flap's edge, fading out to nothing",
+    async (_name, animation, pad, from, to) => {
+      if (pad) host = await readerHost({ size: pad, pad: true });
+      const c = await book(animation, [30], [0, 1]);
+      c.onTouchEvent(from, true);
+      drag(c, to.x, to.y);
+      const list = frame(c);
+      const g = (c.animationPage as SimulationTurnPageAnimation).geometry!;
+      const edges = [g.control1, g.control2];
+      // Distance of a point from the line through the lifted point and a flap corner.
+      const offLine = (p: Point, q: Point) =>
+        Math.abs((q.x - g.touch.x) * (p.y - g.touch.y) - (q.y - g.touch.y) * (p.x - g.touch.x)) /
+        Math.hypot(q.x - g.touch.x, q.y - g.touch.y);
+      const shadows = list
+        .calls('fill')
+        .map((f) => f.state.fillStyle as { line: number[]; stops: [number, string][] })
+        .filter((s) => s && Array.isArray(s.line));
+      // A band along each free edge and the wedge between them at the tip.
+      expect(shadows.length).toBe(3);
+      const darkest: number[] = [];
+      for (const { line, stops } of shadows) {
+        const start = point(line[0]!, line[1]!);
+        expect(Math.min(...edges.map((e) => offLine(start, e)))).toBeLessThan(1e-6);
+        const alphas = stops.map(([, color]) => Number(/rgba\(0,0,0,([\d.]+)\)/.exec(color)![1]));
+        expect(stops[0]![0]).toBe(0);
+        expect(stops.at(-1)![0]).toBe(1);
+        darkest.push(alphas[0]!);
+        expect(alphas.at(-1)).toBe(0);
+        for (let i = 1; i < alphas.length; i++) expect(alphas[i]).toBeLessThan(alphas[i - 1]!);
+      }
+      // Dark where the offset moves the shadow out past an edge; an edge lying on the page's own
+      // edge, as on a spread, casts it off the page.
+      expect(Math.max(...darkest)).toBeGreaterThan(0.2);
+      // The bands go out from the edge by the offset (up to 5√2) and three blurs of 3 more.
+      for (const { line } of shadows.slice(0, 2)) {
+        const length = Math.hypot(line[2]! - line[0]!, line[3]! - line[1]!);
+        expect(length).toBeGreaterThanOrEqual(9);
+        expect(length).toBeLessThan(17);
+      }
+    },
+  );
+});
+
 describe('two-page curl', () => {
   const pad = { width: 1180, height: 820 };
 
