@@ -109,7 +109,11 @@ describe('header and footer', () => {
     ['one character more is cut with "…"', '甲'.repeat(28), `${'甲'.repeat(26)}…`],
     ['a 40-character title is cut at the column', '乙'.repeat(40), `${'乙'.repeat(26)}…`],
     ['a blank before the cut is not kept', `${'丙'.repeat(25)} ${'丁'.repeat(10)}`, `${'丙'.repeat(25)}…`],
-    ['a character outside the basic plane is never split', `${'戊'.repeat(25)}😀😀😀`, `${'戊'.repeat(25)}😀…`],
+    [
+      'a character outside the basic plane is never split',
+      `${'戊'.repeat(25)}😀😀😀`,
+      `${'戊'.repeat(25)}😀…`,
+    ],
   ])('the header: %s', (_name, title, shown) => {
     const header = draw({ title }).texts[lines.length]!;
     expect(header.text).toBe(shown);
