@@ -347,6 +347,61 @@ describe('page curl', () => {
   });
 });
 
+describe('taps during a turn', () => {
+  /** Taps at the given times (ms; right third forward, left third back), then lets every turn end. */
+  async function tapped(taps: [number, boolean][]) {
+    const c = await book(ANIMATIONTYPE.simulation, [12], [0, 0]);
+    const seen = [c.currentPage];
+    const note = () => {
+      if (seen.at(-1) !== c.currentPage) seen.push(c.currentPage);
+    };
+    let now = 0;
+    for (const [at, forward] of taps) {
+      for (; now < at; now += 10) {
+        host.animationClock.tick(10);
+        await new Promise((resolve) => setImmediate(resolve));
+        note();
+      }
+      c.onTouchEvent(point(forward ? 350 : 30, 700), forward);
+      void c.onFinish();
+    }
+    for (let i = 0; i < 200 && (c.isAnimating || host.animationClock.pendingCount > 0); i++) {
+      host.animationClock.tick(10);
+      await new Promise((resolve) => setImmediate(resolve));
+      note();
+    }
+    await settle(host, c);
+    note();
+    return seen;
+  }
+
+  it.each([
+    [
+      'five forward taps 100 ms apart turn five pages',
+      [0, 100, 200, 300, 400].map((t) => [t, true]),
+      [0, 1, 2, 3, 4, 5],
+    ],
+    [
+      'taps both ways turn in the order they came',
+      [
+        [0, true],
+        [100, true],
+        [200, false],
+        [300, true],
+        [400, true],
+      ],
+      [0, 1, 2, 1, 2, 3],
+    ],
+    [
+      'ten taps within one turn: the first and the four held behind it',
+      Array.from({ length: 10 }, (_, i) => [i * 10, true]),
+      [0, 1, 2, 3, 4, 5],
+    ],
+  ] as [string, [number, boolean][], number[]][])('%s', async (_name, taps, pages) => {
+    expect(await tapped(taps)).toEqual(pages);
+  });
+});
+
 describe("the flap's drop shadow", () => {
   it.each([
     ['page curl, bottom corner', ANIMATIONTYPE.simulation, undefined, point(380, 800), point(200, 600)],
