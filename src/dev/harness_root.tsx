@@ -8,6 +8,7 @@ import { appHost } from '../host/app_host.ts';
 import { Preferences } from '../host/preferences.ts';
 import { createWebHost } from '../host/web/web_host.ts';
 import { BookInfo } from '../model/book_info.ts';
+import { BIN_BOOK_ID, ROOT_BOOK_ID } from '../model/permanent_book_infos.ts';
 import { WebSourceModel } from '../model/web_source_model.ts';
 import { AdController } from '../resource/ad_controller.ts';
 import { appNavigator } from '../route/navigation.ts';
@@ -31,11 +32,21 @@ function setWebSource(json: Record<string, unknown> | null): void {
 }
 
 /** Puts a book file straight into the recycle bin, as if it had been put there from the shelf. */
-async function putInBin(name: string, text: string): Promise<void> {
-  const path = `${await PathUtil.getDirPath('bin')}/${name}`;
+function putInBin(name: string, text: string): Promise<void> {
+  return putBook('bin', name, text);
+}
+
+/** Puts a book file straight onto the shelf, as an import would have. */
+function putOnShelf(name: string, text: string): Promise<void> {
+  return putBook('files', name, text);
+}
+
+async function putBook(folder: 'bin' | 'files', name: string, text: string): Promise<void> {
+  const path = `${await PathUtil.getDirPath(folder)}/${name}`;
   await appHost().fs.writeBytes(path, new TextEncoder().encode(text));
   const bookId = await Bookdb.issueBookId(Date.now());
-  await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId: 2, bookId, size: '1.00KB' }));
+  const parentId = folder === 'bin' ? BIN_BOOK_ID : ROOT_BOOK_ID;
+  await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId, bookId, size: '1.00KB' }));
 }
 
 /** The entries on the shelf (or in the bin), as name and path. */
@@ -48,6 +59,7 @@ const rootHarness = {
   start,
   setWebSource,
   putInBin,
+  putOnShelf,
   entries,
   /** The names in a folder of the app: "files" (the shelf) or "bin". */
   namesIn: async (type: 'files' | 'bin') =>

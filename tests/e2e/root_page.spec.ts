@@ -222,3 +222,28 @@ test('local import of a .txt, an .epub and password-protected .zip and .7z archi
     '甲.txt',
   ]);
 });
+
+test('a filled shelf never shows the empty page at start, an empty one does once it has read the shelf', async ({
+  page,
+}) => {
+  const emptyText = '当前没有文件，点击左上角「+」按钮选择导入文件的方式或通过第三方导入文件';
+  // From the first script on, note whether the empty page's text is ever in the document.
+  await page.addInitScript((text) => {
+    const seen = { empty: false };
+    Object.assign(window, { emptySeen: seen });
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes(text)) seen.empty = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, emptyText);
+  await startApp(page, { agreed: true });
+  await expect(page.getByText(emptyText)).toBeVisible();
+  await page.evaluate(() => window.rootHarness.putOnShelf('围城.txt', '第一章\n方鸿渐。\n'));
+
+  await page.reload();
+  await startApp(page, { agreed: true });
+  await expect(page.locator('[data-shelf-row="围城.txt"]')).toBeVisible();
+  await settled(page);
+  expect(
+    await page.evaluate(() => (window as unknown as { emptySeen: { empty: boolean } }).emptySeen.empty),
+  ).toBe(false);
+});
