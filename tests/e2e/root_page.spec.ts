@@ -201,11 +201,24 @@ test('local import of a .txt, an .epub and password-protected .zip and .7z archi
     { name: '书包.7z', mimeType: 'application/x-7z-compressed', buffer: Buffer.from(seven) },
   ]);
 
-  for (const password of [zipPassword, sevenPassword]) {
+  for (const [i, password] of [zipPassword, sevenPassword].entries()) {
     const field = page.getByPlaceholder('请输入解压密码');
     await expect(field).toBeVisible();
     await field.fill(password);
     await expect(field).toHaveValue(password);
+    // Masked as it is typed; the control beside it shows it, and hides it again.
+    await expect(field).toHaveAttribute('type', 'password');
+    if (i === 0) {
+      await page.getByRole('button', { name: '显示密码' }).tap();
+      await expect(field).toHaveAttribute('type', 'text');
+      await page.screenshot({
+        path: `${SCREENSHOTS}/archive-password-shown-phone.png`,
+        animations: 'disabled',
+      });
+      await page.getByRole('button', { name: '隐藏密码' }).tap();
+      await expect(field).toHaveAttribute('type', 'password');
+      await expect(field).toHaveValue(password);
+    }
     await page.getByRole('button', { name: '确定' }).tap();
     await settled(page);
   }
