@@ -106,6 +106,7 @@ export class TurnDriver {
     }
     this.isAnimating = false;
     this.queuedTaps.length = 0;
+    this.animationPage?.dispose();
     const effect = this.effectFactory(type);
     effect.pageSource = this.owner;
     this.animationPage = effect;
@@ -126,6 +127,7 @@ export class TurnDriver {
   /** Ends the animation for good. */
   dispose(): void {
     this.turnAnimationController?.dispose();
+    this.animationPage?.dispose();
   }
 
   /** Completes a turn: the page effects animate first, scroll mode moves at once. */

@@ -90,7 +90,7 @@ describe('the page on its screen canvas', () => {
     expect(host.animationClock.pendingCount).toBe(0);
   });
 
-  it('makes the bitmaps of the page and both neighbours once the page has been still', async () => {
+  it('makes the bitmaps of the page and the next one once the page has been still', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const c = await openedBook(host, [4], { effectFactory: createPageEffect });
     c.currentPage = 1;
@@ -98,8 +98,8 @@ describe('the page on its screen canvas', () => {
     host.animationClock.tick();
     const made = host.pageSurfaces.made;
     vi.advanceTimersByTime(1000);
-    expect(host.pageSurfaces.made - made).toBe(2);
-    expect(c.liveBitmapCount).toBe(3);
+    expect(host.pageSurfaces.made - made).toBe(1);
+    expect(c.liveBitmapCount).toBe(2);
   });
 });
 

@@ -315,9 +315,9 @@ describe('page curl', () => {
   ])('%s: every frame finite, ending on one flat page', async (_name, isNext, isLeft, last) => {
     const c = await book(ANIMATIONTYPE.simulation, [3], [0, 1]);
     const models = {
-      current: bitmapId(c.getCurrentCanvasModel()),
-      previous: bitmapId(c.getPreCanvasModel()),
-      next: bitmapId(c.getNextCanvasModel()),
+      current: c.getCurrentCanvasModel(),
+      previous: c.getPreCanvasModel(),
+      next: c.getNextCanvasModel(),
     };
     c.onTouchEvent(point(isNext ? 360 : 30, 700), isNext);
     drag(c, isNext ? 300 : 90, 700);
@@ -325,7 +325,7 @@ describe('page curl', () => {
     expect(frames.length).toBeGreaterThan(5);
     for (const f of frames) expect(numbersOf(f).every(Number.isFinite)).toBe(true);
     // After the turn's own last frame the touch point rests at the origin: one page, flat.
-    expect(placements(frames.at(-1)!)).toEqual([[models[last as keyof typeof models], 0, 0]]);
+    expect(placements(frames.at(-1)!)).toEqual([[bitmapId(models[last as keyof typeof models]), 0, 0]]);
     if (isLeft === isNext) expect(placements(frames.at(-2)!)).toHaveLength(last === 'next' ? 3 : 1);
   });
 
@@ -345,6 +345,38 @@ describe('page curl', () => {
     expect(c.currentPage).toBe(2);
     expect(c.isAnimating).toBe(false);
   });
+});
+
+describe('page bitmaps over many turns', () => {
+  it.each([
+    ['page curl', ANIMATIONTYPE.simulation, undefined],
+    ['two-page curl', ANIMATIONTYPE.padSimulation, { width: 1180, height: 820 }],
+    ['cover', ANIMATIONTYPE.cover, undefined],
+  ] as const)(
+    '%s: 50 turns back and forth reuse two bitmaps and make no new canvas once warm',
+    async (_name, animation, pad) => {
+      if (pad) host = await readerHost({ size: pad, pad: true });
+      const c = await book(animation, [60], [0, 0]);
+      const turn = async (forward: boolean) => {
+        c.onTouchEvent(point(forward ? (pad ? 1100 : 350) : 30, 700), forward);
+        drag(c, forward ? (pad ? 900 : 250) : 120, 700);
+        frame(c);
+        await c.onFinish({ isLeft: forward, moveDistance: 100 });
+        await settle(host, c);
+      };
+      for (let i = 0; i < 3; i++) await turn(true);
+      await turn(false);
+      const warm = host.pageSurfaces.made;
+      // Five forward, four back, over and over: new pages keep coming, and old ones come back.
+      for (let i = 0; i < 50; i++) await turn(i % 9 < 5);
+      // 3 − 1, then 30 forward and 20 back.
+      expect(c.currentPage).toBe(12);
+      expect(host.pageSurfaces.made - warm).toBe(0);
+      expect(c.liveBitmapCount).toBeLessThanOrEqual(2);
+      // Two page bitmaps and, for the page curl, the small veiled back.
+      expect(host.pageSurfaces.liveCount).toBeLessThanOrEqual(animation === ANIMATIONTYPE.simulation ? 3 : 2);
+    },
+  );
 });
 
 describe('taps during a turn', () => {
