@@ -160,3 +160,36 @@ for (const screen of screens) {
     });
   });
 }
+
+// What the canvases hold after 50 turns of a curl, at rest, beside the least a curl can do with:
+// the screen and two page bitmaps of its size; and how many page surfaces those turns made once
+// the first two had warmed the reader up.
+for (const screen of screens) {
+  test.describe(screen.name, () => {
+    test.use(screen.device);
+    test(`canvas memory over 50 curl turns ${screen.name}`, async ({ page }) => {
+      await openHarness(page);
+      const animation = screen.width > screen.height ? 3 : 1;
+      await page.evaluate((a) => window.harness.effects.open({ animation: a, page: 1 }), animation);
+      const script = { ...scriptFor(animation, screen.width, screen.height), dragFrames: 6 };
+      const turn = () => page.evaluate((s) => window.harness.effects.turn(s), script);
+      await turn();
+      await turn();
+      const warm = await page.evaluate(() => window.harness.effects.canvasMemory());
+      for (let i = 2; i < 50; i++) await turn();
+      await page.evaluate(() => window.harness.effects.frames(10));
+      // The warm-up of the next page's bitmap runs once the page has been still for a moment.
+      await page.waitForFunction(() => window.harness.effects.controller().liveBitmapCount >= 2);
+      const rest = await page.evaluate(() => window.harness.effects.canvasMemory());
+      const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
+      const held = rest.surfaceBytes + rest.documentCanvasBytes;
+      record(`browser.canvas_memory_${screen.name}`, {
+        effect: animation === 3 ? 'two_page_curl' : 'curl',
+        canvases_mb_at_rest: mb(held),
+        screen_plus_two_bitmaps_mb: mb(3 * rest.screenBytes),
+        ratio_to_floor: Math.round((held / (3 * rest.screenBytes)) * 100) / 100,
+        surfaces_made_in_48_warm_turns: rest.surfacesMade - warm.surfacesMade,
+      });
+    });
+  });
+}

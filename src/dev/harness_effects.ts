@@ -208,6 +208,28 @@ export const effectsHarness = {
   },
 
   /** The fold of the curl effect's last frame. */
+  /**
+   * What the canvases hold now: bytes of the page surfaces alive and of every canvas in the
+   * document (the screen and its layers), and how many page surfaces were made so far.
+   */
+  canvasMemory(): {
+    surfacesMade: number;
+    surfaceBytes: number;
+    documentCanvasBytes: number;
+    screenBytes: number;
+  } {
+    const surfaces = appHost().pageSurfaces as { made?: number; liveBytes?: number };
+    const canvases = [...document.querySelectorAll('canvas')];
+    const bytes = (c: HTMLCanvasElement) => c.width * c.height * 4;
+    const screen = canvases.find((c) => !c.hasAttribute('data-page-layer'));
+    return {
+      surfacesMade: surfaces.made ?? Number.NaN,
+      surfaceBytes: surfaces.liveBytes ?? Number.NaN,
+      documentCanvasBytes: canvases.reduce((sum, c) => sum + bytes(c), 0),
+      screenBytes: screen ? bytes(screen) : 0,
+    };
+  },
+
   geometry(): CurlGeometry | undefined {
     return (controller!.animationPage as { geometry?: CurlGeometry }).geometry;
   },
