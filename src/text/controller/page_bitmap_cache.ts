@@ -37,6 +37,11 @@ export class PageBitmapCache {
     return this.entries.size + this.free.length;
   }
 
+  /** The bitmap of a page if it has one; neither makes one nor counts as a use. */
+  peek(owner: Owner): PageSurface | undefined {
+    return this.entries.get(owner);
+  }
+
   /** The bitmap of a page, made now when it has none. */
   acquire(owner: Owner): PageSurface {
     const existing = this.entries.get(owner);
