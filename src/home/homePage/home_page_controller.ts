@@ -133,6 +133,8 @@ export class HomePageController extends Controller {
       this.subCounts.value = folders.map(() => 0);
       folders.forEach((folder, i) => void this.getSubCount(folder, i, run));
       this.hasLoaded.value = true;
+      // A book is opened from a shown shelf: the parser gets ready while the reader looks.
+      if (data.some(isFile)) appHost().parser.warmUp?.();
       this.watchSearchFocus();
       this.update();
     } catch (error) {
