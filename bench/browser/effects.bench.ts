@@ -160,3 +160,102 @@ for (const screen of screens) {
     });
   });
 }
+
+// What the canvases hold after 50 turns of a curl, at rest, beside the least a curl can do with:
+// the screen and two page bitmaps of its size; and how many page surfaces those turns made once
+// the first two had warmed the reader up.
+for (const screen of screens) {
+  test.describe(screen.name, () => {
+    test.use(screen.device);
+    test(`canvas memory over 50 curl turns ${screen.name}`, async ({ page }) => {
+      await openHarness(page);
+      const animation = screen.width > screen.height ? 3 : 1;
+      await page.evaluate((a) => window.harness.effects.open({ animation: a, page: 1 }), animation);
+      const script = { ...scriptFor(animation, screen.width, screen.height), dragFrames: 6 };
+      const turn = () => page.evaluate((s) => window.harness.effects.turn(s), script);
+      await turn();
+      await turn();
+      const warm = await page.evaluate(() => window.harness.effects.canvasMemory());
+      for (let i = 2; i < 50; i++) await turn();
+      await page.evaluate(() => window.harness.effects.frames(10));
+      // The warm-up of the next page's bitmap runs once the page has been still for a moment.
+      await page.waitForFunction(() => window.harness.effects.controller().liveBitmapCount >= 2);
+      const rest = await page.evaluate(() => window.harness.effects.canvasMemory());
+      const mb = (bytes: number) => Math.round(bytes / 1e5) / 10;
+      const held = rest.surfaceBytes + rest.documentCanvasBytes;
+      record(`browser.canvas_memory_${screen.name}`, {
+        effect: animation === 3 ? 'two_page_curl' : 'curl',
+        canvases_mb_at_rest: mb(held),
+        screen_plus_two_bitmaps_mb: mb(3 * rest.screenBytes),
+        ratio_to_floor: Math.round((held / (3 * rest.screenBytes)) * 100) / 100,
+        surfaces_made_in_48_warm_turns: rest.surfacesMade - warm.surfacesMade,
+      });
+    });
+  });
+}
+
+// Frames the reader is shown during a 600 ms drag, from the timestamps of the animation frames the
+// browser delivered (the main-thread cost above hides a compositor that falls behind): frames per
+// drag, the share of intervals over 25 ms and the interval p95, for each effect and, in the same
+// run and viewport, the page-flip library.
+const DRAG_MS = 600;
+const DRAGS = 4;
+
+function delivered(runs: number[][]) {
+  const intervals = runs.flatMap((stamps) => stamps.slice(1).map((t, i) => t - stamps[i]!));
+  const sorted = [...intervals].sort((a, b) => a - b);
+  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? Number.NaN;
+  return {
+    frames: Math.round((runs.reduce((n, r) => n + r.length, 0) / runs.length) * 10) / 10,
+    late: Math.round((intervals.filter((d) => d > 25).length / Math.max(1, intervals.length)) * 100),
+    p95: Math.round(p95 * 10) / 10,
+  };
+}
+
+for (const screen of screens) {
+  test.describe(screen.name, () => {
+    test.use(screen.device);
+    test(`frames delivered in a ${DRAG_MS} ms drag ${screen.name}`, async ({ page }) => {
+      await openHarness(page);
+      const figures: Record<string, number> = {};
+      const curl = screen.width > screen.height ? 3 : 1;
+      for (const effect of effects) {
+        if (effect.animation === 1 && curl === 3) continue;
+        const runs: number[][] = [];
+        for (let i = 0; i < DRAGS; i++) {
+          await page.evaluate(
+            (a) => window.harness.effects.open({ animation: a, page: 1 }),
+            effect.animation,
+          );
+          const script = { ...scriptFor(effect.animation, screen.width, screen.height), dragMs: DRAG_MS };
+          runs.push((await page.evaluate((s) => window.harness.effects.turn(s), script)).dragStamps);
+        }
+        const d = delivered(runs);
+        Object.assign(figures, {
+          [`${effect.name}_frames_per_drag`]: d.frames,
+          [`${effect.name}_late_interval_pct`]: d.late,
+          [`${effect.name}_interval_p95_ms`]: d.p95,
+        });
+      }
+      const flips: number[][] = [];
+      for (let i = 0; i < DRAGS; i++) {
+        await page.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
+        const script = scriptFor(1, screen.width, screen.height);
+        const result = await page.evaluate((s) => window.harness.effects.bench.pageFlipTurn(s), {
+          path: script.path,
+          dragFrames: script.dragFrames,
+          dragMs: DRAG_MS,
+          flippingTime: 260,
+        });
+        flips.push(result.dragStamps);
+      }
+      const f = delivered(flips);
+      record(`browser.frames_delivered_${screen.name}`, {
+        ...figures,
+        page_flip_frames_per_drag: f.frames,
+        page_flip_late_interval_pct: f.late,
+        page_flip_interval_p95_ms: f.p95,
+      });
+    });
+  });
+}

@@ -46,6 +46,7 @@ for (const screen of screens) {
       bottomInset: 34,
       now: new Date(),
       drawRibbon: true,
+      measurer,
     };
     const draw = await measure(() => paintPage(new DisplayList(), page!, config, env), { minRuns: 200 });
     const prepare = await measure(

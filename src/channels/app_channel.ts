@@ -101,7 +101,7 @@ export class AppChannel {
       },
       field,
       '请输入解压密码',
-      { hintText: '请输入解压密码', maxCharacters: Number.POSITIVE_INFINITY },
+      { hintText: '请输入解压密码', maxCharacters: Number.POSITIVE_INFINITY, secret: true },
     );
     return answer;
   }

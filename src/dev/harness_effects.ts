@@ -208,6 +208,28 @@ export const effectsHarness = {
   },
 
   /** The fold of the curl effect's last frame. */
+  /**
+   * What the canvases hold now: bytes of the page surfaces alive and of every canvas in the
+   * document (the screen and its layers), and how many page surfaces were made so far.
+   */
+  canvasMemory(): {
+    surfacesMade: number;
+    surfaceBytes: number;
+    documentCanvasBytes: number;
+    screenBytes: number;
+  } {
+    const surfaces = appHost().pageSurfaces as { made?: number; liveBytes?: number };
+    const canvases = [...document.querySelectorAll('canvas')];
+    const bytes = (c: HTMLCanvasElement) => c.width * c.height * 4;
+    const screen = canvases.find((c) => !c.hasAttribute('data-page-layer'));
+    return {
+      surfacesMade: surfaces.made ?? Number.NaN,
+      surfaceBytes: surfaces.liveBytes ?? Number.NaN,
+      documentCanvasBytes: canvases.reduce((sum, c) => sum + bytes(c), 0),
+      screenBytes: screen ? bytes(screen) : 0,
+    };
+  },
+
   geometry(): CurlGeometry | undefined {
     return (controller!.animationPage as { geometry?: CurlGeometry }).geometry;
   },
@@ -252,6 +274,8 @@ export const effectsHarness = {
     path: [number, number][];
     isNext: boolean;
     dragFrames: number;
+    /** A drag timed by the clock instead: this long, one step per frame the browser delivers. */
+    dragMs?: number;
     release: { isLeft?: boolean; velocityY?: number };
   }) {
     const c = controller!;
@@ -260,11 +284,7 @@ export const effectsHarness = {
     await nextFrame();
     const stopDrag = effectsHarness.bench.meterFrames();
     const drawnBefore = renderer!.frames;
-    for (let i = 1; i <= script.dragFrames; i++) {
-      await nextFrame();
-      const [x, y] = along(script.path, i / script.dragFrames);
-      effectsHarness.move(x, y);
-    }
+    const dragStamps = await dragAlong(script, (x, y) => effectsHarness.move(x, y));
     await nextFrame();
     const drag = stopDrag();
     const dragDraws = renderer!.frames - drawnBefore;
@@ -277,7 +297,7 @@ export const effectsHarness = {
     }
     await nextFrame();
     const fling = stopFling();
-    return { drag, fling, dragDraws, flingDraws: renderer!.frames - flingBefore, end: state() };
+    return { drag, fling, dragDraws, dragStamps, flingDraws: renderer!.frames - flingBefore, end: state() };
   },
 
   bench: {
@@ -313,7 +333,12 @@ export const effectsHarness = {
      * The page-flip library turning one of this book's pages, drawn on its canvas with the backing
      * store at the device pixel ratio: the same scripted drag by mouse events, then its own flip.
      */
-    async pageFlipTurn(script: { path: [number, number][]; dragFrames: number; flippingTime: number }) {
+    async pageFlipTurn(script: {
+      path: [number, number][];
+      dragFrames: number;
+      dragMs?: number;
+      flippingTime: number;
+    }) {
       renderer?.dispose();
       renderer = undefined;
       canvas?.remove();
@@ -371,11 +396,7 @@ export const effectsHarness = {
       mouse('mousedown', sx, sy);
       await nextFrame();
       const stopDrag = effectsHarness.bench.meterFrames();
-      for (let i = 1; i <= script.dragFrames; i++) {
-        await nextFrame();
-        const [x, y] = along(script.path, i / script.dragFrames);
-        mouse('mousemove', x, y);
-      }
+      const dragStamps = await dragAlong(script, (x, y) => mouse('mousemove', x, y));
       await nextFrame();
       const drag = stopDrag();
       const stopFling = effectsHarness.bench.meterFrames();
@@ -391,12 +412,41 @@ export const effectsHarness = {
       ];
       flip.destroy();
       holder.remove();
-      return { drag, fling, backing, page: flip.getCurrentPageIndex() };
+      return { drag, fling, dragStamps, backing, page: flip.getCurrentPageIndex() };
     },
   },
 };
 
 /** The point at fraction t of a polyline, by equal parts per piece. */
+/**
+ * Moves along a drag's path, one step per animation frame: `dragFrames` frames, or for `dragMs`
+ * of frame time when given (each step where the clock says the finger is). Gives the frames'
+ * timestamps, which show how many frames the browser delivered and how late each came.
+ */
+async function dragAlong(
+  script: { path: [number, number][]; dragFrames: number; dragMs?: number },
+  move: (x: number, y: number) => void,
+): Promise<number[]> {
+  const stamps: number[] = [];
+  if (script.dragMs === undefined) {
+    for (let i = 1; i <= script.dragFrames; i++) {
+      stamps.push(await nextFrame());
+      const [x, y] = along(script.path, i / script.dragFrames);
+      move(x, y);
+    }
+    return stamps;
+  }
+  const start = await nextFrame();
+  for (;;) {
+    const now = await nextFrame();
+    stamps.push(now);
+    const f = Math.min(1, (now - start) / script.dragMs);
+    const [x, y] = along(script.path, f);
+    move(x, y);
+    if (f >= 1) return stamps;
+  }
+}
+
 function along(path: [number, number][], t: number): [number, number] {
   const pieces = path.length - 1;
   const at = Math.min(pieces - 1e-9, t * pieces);

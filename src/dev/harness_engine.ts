@@ -226,6 +226,7 @@ export const engineHarness = {
           bottomInset: 0,
           now: new Date(),
           drawRibbon: true,
+          measurer: new CanvasTextMeasurer(),
         });
         const t1 = performance.now();
         // Ten replays and one read-back, so the figure holds the raster work but not ten GPU syncs.

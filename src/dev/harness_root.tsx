@@ -9,6 +9,7 @@ import { appHost } from '../host/app_host.ts';
 import { Preferences } from '../host/preferences.ts';
 import { createWebHost } from '../host/web/web_host.ts';
 import { BookInfo } from '../model/book_info.ts';
+import { BIN_BOOK_ID, ROOT_BOOK_ID } from '../model/permanent_book_infos.ts';
 import { WebSourceModel } from '../model/web_source_model.ts';
 import { AdController } from '../resource/ad_controller.ts';
 import { appNavigator } from '../route/navigation.ts';
@@ -38,20 +39,22 @@ function setWebSource(json: Record<string, unknown> | null): void {
 }
 
 /** Puts a book file straight into the recycle bin, as if it had been put there from the shelf. */
-async function putInBin(name: string, text: string): Promise<void> {
-  const path = `${await PathUtil.getDirPath('bin')}/${name}`;
-  await appHost().fs.writeBytes(path, new TextEncoder().encode(text));
-  const bookId = await Bookdb.issueBookId(Date.now());
-  await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId: 2, bookId, size: '1.00KB' }));
+function putInBin(name: string, text: string): Promise<void> {
+  return putBook('bin', name, text);
 }
 
-/** Puts a book file on the shelf root, as an import would, and shows it. */
+/** Puts a book file straight onto the shelf, as an import would have, and shows it. */
 async function putOnShelf(name: string, text: string): Promise<void> {
-  const path = `${await PathUtil.getDirPath('files')}/${name}`;
+  await putBook('files', name, text);
+  await rootController()?.onRefresh();
+}
+
+async function putBook(folder: 'bin' | 'files', name: string, text: string): Promise<void> {
+  const path = `${await PathUtil.getDirPath(folder)}/${name}`;
   await appHost().fs.writeBytes(path, new TextEncoder().encode(text));
   const bookId = await Bookdb.issueBookId(Date.now());
-  await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId: 1, bookId, size: '1.00KB' }));
-  await rootController()?.onRefresh();
+  const parentId = folder === 'bin' ? BIN_BOOK_ID : ROOT_BOOK_ID;
+  await Bookdb.insert(new BookInfo({ name, type: 'file', path, parentId, bookId, size: '1.00KB' }));
 }
 
 /** Copies a shelf file to a new name in the same folder, as the disk copy a transfer is measured against; gives ms. */

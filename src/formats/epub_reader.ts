@@ -11,6 +11,8 @@ export interface EpubChapter {
   title: string;
   /** The content file, relative to the package document's folder, without a fragment. */
   contentFileName: string;
+  /** The element id the entry points at ("c12" of "chap.xhtml#c12"); empty when it names none. */
+  fragment: string;
   /** The content file's XHTML, or null when the book lacks that file. */
   htmlContent: string | null;
   subChapters: EpubChapter[];
@@ -90,6 +92,7 @@ export function readEpub(bytes: Uint8Array, limits: EpubLimits = DEFAULT_EPUB_LI
     title: entry.title,
     contentFileName:
       entry.path === null ? '' : entry.path.startsWith(opfDir) ? entry.path.slice(opfDir.length) : entry.path,
+    fragment: entry.fragment,
     htmlContent: entry.path === null ? null : (contents.get(entry.path) ?? null),
     subChapters: entry.children.map(toChapter),
   });
@@ -100,6 +103,7 @@ interface TocEntry {
   title: string;
   /** Full path inside the archive, or null for a label without a link. */
   path: string | null;
+  fragment: string;
   children: TocEntry[];
 }
 
@@ -114,6 +118,7 @@ function ncxEntries(ncx: string | null, dir: string): TocEntry[] {
       return {
         title: text ? labelText(text) : '',
         path: src === undefined ? null : resolveHref(dir, src),
+        fragment: fragmentOf(src ?? ''),
         children: points(point),
       };
     });
@@ -137,6 +142,7 @@ function navEntries(xhtml: string | null, dir: string): TocEntry[] {
       return {
         title: label ? labelText(label) : '',
         path: href === undefined ? null : resolveHref(dir, href),
+        fragment: fragmentOf(href ?? ''),
         children: sub ? items(sub) : [],
       };
     });
@@ -186,6 +192,18 @@ function isElement(node: DomNode): node is DomElement {
 
 function folderOf(path: string): string {
   return path.slice(0, path.lastIndexOf('/') + 1);
+}
+
+/** The fragment of a link, percent escapes decoded; empty when there is none. */
+function fragmentOf(href: string): string {
+  const hash = href.indexOf('#');
+  if (hash < 0) return '';
+  const raw = href.slice(hash + 1);
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
 }
 
 /**

@@ -52,6 +52,19 @@ const HIDDEN = new Set(['script', 'style', 'template', 'rt', 'rp']);
  * `body` inside it.
  */
 export function xhtmlBodyText(xhtml: string): string | null {
+  return xhtmlBody(xhtml)?.text ?? null;
+}
+
+/** A body's text and, for each `id` (or old-style `name`) in it, where its element's text starts. */
+export interface XhtmlBody {
+  text: string;
+  /** Offsets into `text`, the first element's when an id repeats. */
+  anchors: Map<string, number>;
+}
+
+/** The body text of {@link xhtmlBodyText} with the offsets of the body's element ids. */
+export function xhtmlBody(xhtml: string): XhtmlBody | null {
+  const anchors = new Map<string, number>();
   let htmlDepth = 0;
   let bodyDepth = 0;
   let sawBody = false;
@@ -60,7 +73,7 @@ export function xhtmlBodyText(xhtml: string): string | null {
   const out = new LineBuilder();
   const parser = new Parser(
     {
-      onopentag(name) {
+      onopentag(name, attribs) {
         const tag = localName(name);
         if (tag === 'html') htmlDepth++;
         else if (tag === 'body' && htmlDepth > 0) {
@@ -74,6 +87,8 @@ export function xhtmlBodyText(xhtml: string): string | null {
         if (tag === 'pre') preDepth++;
         if (tag === 'br') out.lineBreak();
         else if (BLOCKS.has(tag)) out.endLine();
+        const id = attribs.id ?? (tag === 'a' ? attribs.name : undefined);
+        if (id && !anchors.has(id)) anchors.set(id, out.length);
       },
       ontext(text) {
         if (bodyDepth > 0 && hiddenDepth === 0) out.text(text, preDepth > 0);
@@ -100,7 +115,7 @@ export function xhtmlBodyText(xhtml: string): string | null {
   );
   parser.write(xhtml);
   parser.end();
-  return sawBody ? out.toString() : null;
+  return sawBody ? { text: out.toString(), anchors } : null;
 }
 
 /** "xhtml:p" and "p" are the same element to us. */
@@ -114,6 +129,8 @@ const COLLAPSIBLE = /[ \t\n\r\f]+/g;
 /** Collects text line by line, collapsing whitespace outside `<pre>` the way a browser lays it out. */
 class LineBuilder {
   private readonly parts: string[] = [];
+  /** Characters pushed so far. */
+  length = 0;
   private lineHasText = false;
   private pendingSpace = false;
 
@@ -122,7 +139,7 @@ class LineBuilder {
       const s = chunk.replace(/\r\n?/g, '\n');
       if (!s) return;
       this.flushSpace();
-      this.parts.push(s);
+      this.push(s);
       this.lineHasText = !s.endsWith('\n');
       return;
     }
@@ -136,7 +153,7 @@ class LineBuilder {
     if (trailingSpace) s = s.slice(0, -1);
     if (s) {
       this.flushSpace();
-      this.parts.push(s);
+      this.push(s);
       this.lineHasText = true;
     }
     if (trailingSpace) this.pendingSpace = true;
@@ -144,7 +161,7 @@ class LineBuilder {
 
   /** A forced break, as `<br>` gives: empty lines count. */
   lineBreak(): void {
-    this.parts.push('\n');
+    this.push('\n');
     this.lineHasText = false;
     this.pendingSpace = false;
   }
@@ -159,8 +176,13 @@ class LineBuilder {
     return this.parts.join('');
   }
 
+  private push(s: string): void {
+    this.parts.push(s);
+    this.length += s.length;
+  }
+
   private flushSpace(): void {
-    if (this.pendingSpace && this.lineHasText) this.parts.push(' ');
+    if (this.pendingSpace && this.lineHasText) this.push(' ');
     this.pendingSpace = false;
   }
 }

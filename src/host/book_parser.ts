@@ -11,6 +11,8 @@ export type { BookParseJob };
 export interface BookParser {
   /** The parsed book, or null when the book has no chapters to find; rejects with `BookParseError`. */
   parse(job: BookParseJob): Promise<ParsedBook | null>;
+  /** Gets ready for a parse that may come soon (starts a worker), where that costs time. */
+  warmUp?(): void;
 }
 
 /** A parse that failed, or that ran past its time and was stopped. */

@@ -194,3 +194,69 @@ test.describe('tablet held landscape', () => {
     expect((await compare(page, 'current', 40, 120, 60)).difference).toBeLessThan(1);
   });
 });
+
+// The flap's drop shadow, mid-turn: right against the flap's free edge it is darkest, then it
+// fades out to the paper, with no strip of bare paper between the flap and its shadow.
+const shadowScreens = [
+  { name: 'curl-phone', viewport: { width: 390, height: 844 }, pad: false, animation: 1, at: 1 },
+  { name: 'curl-tablet', viewport: { width: 820, height: 1180 }, pad: false, animation: 1, at: 1 },
+  { name: 'two-page-curl-tablet', viewport: { width: 1180, height: 820 }, pad: true, animation: 3, at: 3 },
+  {
+    name: 'two-page-curl-large-tablet',
+    viewport: { width: 1366, height: 1024 },
+    pad: true,
+    animation: 3,
+    at: 3,
+  },
+];
+for (const s of shadowScreens) {
+  test.describe(s.name, () => {
+    test.use({ viewport: s.viewport, ...(s.pad ? { isMobile: true, hasTouch: true } : {}) });
+    test(`mid-turn on ${s.name}: the drop shadow touches the flap's edge and fades out`, async ({
+      page,
+    }, info) => {
+      const { width: W, height: H } = s.viewport;
+      await open(page, s.animation, s.at);
+      await holdMidTurn(page, {
+        path: [
+          [W - 10, 0.95 * H],
+          [0.8 * W, 0.9 * H],
+          [0.6 * W, 0.85 * H],
+        ],
+        isNext: true,
+        dragFrames: 0,
+      });
+      await page.screenshot({ path: info.outputPath(`mid-${s.name}.png`) });
+      const g = (await page.evaluate(() => window.harness.effects.geometry()))!;
+      const clip = {
+        x: Math.max(0, g.touch.x - 80),
+        y: Math.max(0, g.touch.y - 140),
+        width: 220,
+        height: 180,
+      };
+      await page.screenshot({ path: info.outputPath(`mid-${s.name}-tip.png`), clip });
+      // A point on the free edge from the lifted point towards the vertical edge's fold point,
+      // a little below the text block, and the outward normal there (away from the other edge).
+      const edge = s.pad ? g.end2 : g.end1;
+      const other = s.pad ? g.control1 : g.control2;
+      const dx = edge.x - g.touch.x;
+      const dy = edge.y - g.touch.y;
+      const length = Math.hypot(dx, dy);
+      const t = s.pad ? Math.min(0.5, 12 / length) : 0.5;
+      const p = { x: g.touch.x + t * dx, y: g.touch.y + t * dy };
+      let n = { x: -dy / length, y: dx / length };
+      if ((other.x - g.touch.x) * n.x + (other.y - g.touch.y) * n.y > 0) n = { x: -n.x, y: -n.y };
+      // How far each pixel out from the edge differs from the page itself: the shadow alone.
+      const profile: number[] = [];
+      for (let d = 1; d <= 24; d++) {
+        const q = await compare(page, 'current', p.x + n.x * d - 0.5, p.y + n.y * d - 0.5, 1);
+        profile.push(Math.round(q.difference));
+      }
+      info.annotations.push({ type: 'shadow profile', description: profile.join(',') });
+      // Darkest right against the flap (no bare strip between), and faded out well before 24 px.
+      expect(Math.max(...profile.slice(0, 2))).toBeGreaterThan(30);
+      expect(Math.max(...profile.slice(0, 2))).toBeGreaterThanOrEqual(0.8 * Math.max(...profile));
+      expect(Math.max(...profile.slice(-4))).toBeLessThan(3);
+    });
+  });
+}

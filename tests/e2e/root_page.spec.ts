@@ -206,11 +206,24 @@ test('local import of a .txt, an .epub and password-protected .zip and .7z archi
     { name: '书包.7z', mimeType: 'application/x-7z-compressed', buffer: Buffer.from(seven) },
   ]);
 
-  for (const password of [zipPassword, sevenPassword]) {
+  for (const [i, password] of [zipPassword, sevenPassword].entries()) {
     const field = page.getByPlaceholder('请输入解压密码');
     await expect(field).toBeVisible();
     await field.fill(password);
     await expect(field).toHaveValue(password);
+    // Masked as it is typed; the control beside it shows it, and hides it again.
+    await expect(field).toHaveAttribute('type', 'password');
+    if (i === 0) {
+      await page.getByRole('button', { name: '显示密码' }).tap();
+      await expect(field).toHaveAttribute('type', 'text');
+      await page.screenshot({
+        path: `${SCREENSHOTS}/archive-password-shown-phone.png`,
+        animations: 'disabled',
+      });
+      await page.getByRole('button', { name: '隐藏密码' }).tap();
+      await expect(field).toHaveAttribute('type', 'password');
+      await expect(field).toHaveValue(password);
+    }
     await page.getByRole('button', { name: '确定' }).tap();
     await settled(page);
   }
@@ -226,4 +239,29 @@ test('local import of a .txt, an .epub and password-protected .zip and .7z archi
     '围城.epub',
     '甲.txt',
   ]);
+});
+
+test('a filled shelf never shows the empty page at start, an empty one does once it has read the shelf', async ({
+  page,
+}) => {
+  const emptyText = '当前没有文件，点击左上角「+」按钮选择导入文件的方式或通过第三方导入文件';
+  // From the first script on, note whether the empty page's text is ever in the document.
+  await page.addInitScript((text) => {
+    const seen = { empty: false };
+    Object.assign(window, { emptySeen: seen });
+    new MutationObserver(() => {
+      if (document.body?.textContent?.includes(text)) seen.empty = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, emptyText);
+  await startApp(page, { agreed: true });
+  await expect(page.getByText(emptyText)).toBeVisible();
+  await page.evaluate(() => window.rootHarness.putOnShelf('围城.txt', '第一章\n方鸿渐。\n'));
+
+  await page.reload();
+  await startApp(page, { agreed: true });
+  await expect(page.locator('[data-shelf-row="围城.txt"]')).toBeVisible();
+  await settled(page);
+  expect(
+    await page.evaluate(() => (window as unknown as { emptySeen: { empty: boolean } }).emptySeen.empty),
+  ).toBe(false);
 });

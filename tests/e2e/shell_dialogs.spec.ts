@@ -67,8 +67,15 @@ for (const [device, viewport] of DEVICES) {
       // The formula gives (844 − 910) / 2 = −33 on the phone and (820 − 1282) / 2 = −231 on the tablet.
       const icon = (await page.locator('[data-dialog-icon]').boundingBox())!;
       const card = (await page.locator('[data-dialog-card]').boundingBox())!;
-      expect([icon.y, card.y]).toEqual([0, 25]);
+      // The whole dialog stays on screen, the icon's ring a little below the top.
+      expect([icon.y, card.y]).toEqual([12, 37]);
       expect(card.y + card.height).toBeLessThan(H);
+      // The field writes in the app's face, not the browser's default one for form controls.
+      const faces = await field.evaluate((input) => [
+        getComputedStyle(input).fontFamily,
+        getComputedStyle(input.closest('.fv-app')!).fontFamily,
+      ]);
+      expect(faces[0]).toBe(faces[1]);
 
       await expect(field).toBeFocused();
       await field.fill('一二三四五六七八九十甲乙丙丁戊己庚');

@@ -116,6 +116,11 @@ async function openBook(
   }
   const loading = showLoadingDialog(navigator);
   const now = appHost().clock.now();
+  // The book is read while its row is read again: the path seldom changes, and when it has, the
+  // book is read once more from where the row now says.
+  const read = (path: string) => FileUtil.readFile(path);
+  const early = read(row.path);
+  early.catch(() => {});
   let stored = row;
   try {
     stored = (await Bookdb.getParentByParentId(row.bookId)) ?? row;
@@ -127,7 +132,7 @@ async function openBook(
     .catch((error: unknown) => debugLog('open: time not stored', String(error)));
   let book: Awaited<ReturnType<typeof FileUtil.readFile>> = null;
   try {
-    book = await FileUtil.readFile(stored.path);
+    book = await (stored.path === row.path ? early : read(stored.path));
   } catch (error) {
     debugLog('readFile', String(error));
   }

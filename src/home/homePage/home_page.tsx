@@ -42,6 +42,7 @@ export function HomePage(props: HomePageProps): ReactNode {
   const editMode = useRx(controller.isEditMode);
   const selected = useRx(controller.checkedList);
   const data = useRx(controller.data);
+  const hasLoaded = useRx(controller.hasLoaded);
   useScreenSize();
   const plainTitle = !editMode && (props.title === 'Folvane' || props.title === '回收站');
   return (
@@ -62,9 +63,9 @@ export function HomePage(props: HomePageProps): ReactNode {
                 : HomePage.homBottomMenu(context, controller)
             }
           />
-        ) : (
+        ) : hasLoaded ? (
           <HomeEmptyPage text={props.emptyText} isRoot={props.title === 'Folvane'} />
-        )
+        ) : null
       }
     />
   );

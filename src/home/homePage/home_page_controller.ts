@@ -74,6 +74,9 @@ export class HomePageController extends Controller {
   /** The header offset grew (or stayed) at its last change. */
   readonly pullingDown = new Rx(false);
 
+  /** A reload has answered (or failed): until then an empty list means "not read yet", not "no files". */
+  readonly hasLoaded = new Rx(false);
+
   /** Number of the latest reload started, and of the latest whose rows were applied. */
   private refreshStarted = 0;
   private refreshApplied = 0;
@@ -129,10 +132,15 @@ export class HomePageController extends Controller {
       this.fileList.value = ordered(data.filter(isFile));
       this.subCounts.value = folders.map(() => 0);
       folders.forEach((folder, i) => void this.getSubCount(folder, i, run));
+      this.hasLoaded.value = true;
+      // A book is opened from a shown shelf: the parser gets ready while the reader looks.
+      if (data.some(isFile)) appHost().parser.warmUp?.();
       this.watchSearchFocus();
       this.update();
     } catch (error) {
       debugLog('onRefresh', String(error));
+      // The page then shows what it holds, the empty page at worst, rather than nothing at all.
+      this.hasLoaded.value = true;
     }
   }
 

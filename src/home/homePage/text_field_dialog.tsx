@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AssetImage } from '../../common/assets.tsx';
 import { CommonDialog, showCommonDialog } from '../../common/common_dialog.tsx';
 import { TapArea } from '../../common/tap_area.tsx';
@@ -23,8 +23,10 @@ function DialogTextField(props: {
   controller: TextEditingController;
   hintText: string;
   maxCharacters: number;
+  secret: boolean;
 }): ReactNode {
   const text = useRx(props.controller);
+  const [shown, setShown] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const { width } = useScreenSize();
   const dark = Get.tryFind(SettingsController)?.isDarkMode ?? false;
@@ -46,6 +48,10 @@ function DialogTextField(props: {
         <input
           ref={input}
           value={text}
+          type={props.secret && !shown ? 'password' : 'text'}
+          autoComplete={props.secret ? 'off' : undefined}
+          autoCapitalize={props.secret ? 'off' : undefined}
+          spellCheck={props.secret ? false : undefined}
           placeholder={props.hintText}
           enterKeyHint="done"
           onChange={(event) => {
@@ -87,6 +93,26 @@ function DialogTextField(props: {
             <AssetImage name="assets/images/icon_delete.png" width={18} height={18} />
           </TapArea>
         )}
+        {props.secret && (
+          <TapArea
+            label={shown ? '隐藏密码' : '显示密码'}
+            style={{
+              padding: '0 12px 0 0',
+              display: 'flex',
+              alignItems: 'center',
+              height: '100%',
+              fontSize: 13,
+              color: '#959394',
+              whiteSpace: 'nowrap',
+            }}
+            onTap={() => {
+              setShown(!shown);
+              input.current?.focus();
+            }}
+          >
+            {shown ? '隐藏' : '显示'}
+          </TapArea>
+        )}
       </div>
     </div>
   );
@@ -95,13 +121,14 @@ function DialogTextField(props: {
 /**
  * The standard dialog with a text field for a name. The confirm action decides whether and when
  * the dialog closes; cancel always closes it. Settles when the dialog closes. The field takes at
- * most `maxCharacters` characters (15 by default: names; a password passes no limit).
+ * most `maxCharacters` characters (15 by default: names; a password passes no limit). A `secret`
+ * field is masked as it is typed, with a control beside it to show it.
  */
 export async function showDialogWithTextField(
   sureCallback: () => void,
   controller: TextEditingController,
   title: string,
-  options: { hintText?: string; maxCharacters?: number } = {},
+  options: { hintText?: string; maxCharacters?: number; secret?: boolean } = {},
 ): Promise<void> {
   await showCommonDialog(
     <CommonDialog
@@ -115,6 +142,7 @@ export async function showDialogWithTextField(
           controller={controller}
           hintText={options.hintText ?? '请重新输入名称'}
           maxCharacters={options.maxCharacters ?? NAME_MAX_CHARACTERS}
+          secret={options.secret ?? false}
         />
       }
     />,

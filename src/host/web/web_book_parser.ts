@@ -64,14 +64,17 @@ export class WebBookParser implements BookParser {
     });
   }
 
+  /** Starts a worker now, kept idle for the next parse, so that a book opened soon need not wait for one. */
+  warmUp(): void {
+    if (this.idle) return;
+    this.keepWorker(newWorker());
+  }
+
   private takeWorker(): Worker {
     const worker = this.idle;
     this.idle = undefined;
     clearTimeout(this.idleTimer);
-    return (
-      worker ??
-      new Worker(new URL('./book_parse_worker.ts', import.meta.url), { type: 'module', name: 'book-parse' })
-    );
+    return worker ?? newWorker();
   }
 
   private keepWorker(worker: Worker): void {
@@ -86,4 +89,11 @@ export class WebBookParser implements BookParser {
       worker.terminate();
     }, KEEP_IDLE_MS);
   }
+}
+
+function newWorker(): Worker {
+  return new Worker(new URL('./book_parse_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'book-parse',
+  });
 }

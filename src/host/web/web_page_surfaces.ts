@@ -3,6 +3,9 @@ import type { Canvas2D, PageSurface, PageSurfaceFactory } from '../canvas.ts';
 /** Page surfaces on OffscreenCanvas at the window's device pixel ratio. */
 export class WebPageSurfaces implements PageSurfaceFactory {
   private live = 0;
+  /** Surfaces made so far, and the bytes of the live ones' pixels: figures for the benchmarks. */
+  made = 0;
+  liveBytes = 0;
 
   constructor(private readonly pixelRatio: () => number = () => window.devicePixelRatio || 1) {}
 
@@ -21,6 +24,9 @@ export class WebPageSurfaces implements PageSurfaceFactory {
     if (!context) throw new Error('no 2-D canvas');
     context.scale(ratio, ratio);
     this.live++;
+    this.made++;
+    const bytes = canvas.width * canvas.height * 4;
+    this.liveBytes += bytes;
     let released = false;
     return {
       context: context as unknown as Canvas2D,
@@ -31,6 +37,7 @@ export class WebPageSurfaces implements PageSurfaceFactory {
         if (released) return;
         released = true;
         this.live--;
+        this.liveBytes -= bytes;
         // Shrinking the canvas frees its pixels now rather than whenever it is collected.
         canvas.width = 0;
         canvas.height = 0;

@@ -12,6 +12,7 @@ class WebScreenCanvas implements ScreenCanvas {
     private readonly element: HTMLCanvasElement,
     width: number,
     height: number,
+    private readonly layered: boolean,
   ) {
     // Pages are opaque, so the compositor may skip blending the canvas with what lies under it.
     const context = element.getContext('2d', { alpha: false });
@@ -22,6 +23,7 @@ class WebScreenCanvas implements ScreenCanvas {
 
   /** Made the first time an effect asks for them, next to the element in its parent. */
   get layers(): PageLayers | undefined {
+    if (!this.layered) return undefined;
     if (!this.madeLayers && this.element.parentElement) {
       this.madeLayers = new WebPageLayers(this.element, this);
     }
@@ -168,10 +170,18 @@ function union(a: LayerRegion, b: LayerRegion): LayerRegion {
   };
 }
 
-/** Screen canvases on canvas elements. */
+/**
+ * Screen canvases on canvas elements. Without `layered`, every frame of a turn is drawn whole on
+ * the one canvas: with a compositor working in software (as in these browsers without a GPU), three
+ * stacked full-size canvases and a clip changed every frame cost it more (12 ms a frame on a phone,
+ * 30 on a tablet) than drawing the page copies again costs the page, and it then delivers far fewer
+ * frames. On a GPU both are cheap; the single canvas still spares two full-size layers of memory.
+ */
 export class WebScreenCanvases implements ScreenCanvasFactory {
+  constructor(private readonly layered = false) {}
+
   attach(element: unknown, width: number, height: number): ScreenCanvas {
     if (!(element instanceof HTMLCanvasElement)) throw new Error('not a canvas element');
-    return new WebScreenCanvas(element, width, height);
+    return new WebScreenCanvas(element, width, height, this.layered);
   }
 }

@@ -37,6 +37,9 @@ export abstract class BaseAnimationPage {
   surface: FrameSurface = FRESH_SURFACE;
 
   /** The gesture start hook, after `touch` and `isNext` were stored. */
+  /** Frees what the effect keeps between turns; it is not used afterwards. */
+  dispose(): void {}
+
   abstract onTouchEvent(): void;
   /** Draws one frame for a touch point. */
   abstract onDraw(ctx: Canvas2D, offset: Point): void;

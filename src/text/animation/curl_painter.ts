@@ -205,7 +205,7 @@ function traceFoldOutline(ctx: PathSink, g: CurlGeometry, start: Point, ...via: 
 export function foldRegion(g: CurlGeometry, size: Size): LayerRegion {
   const xs = [g.cornerX, g.start1.x, g.control1.x, g.start2.x, g.control2.x, g.touch.x];
   const ys = [g.cornerY, g.start1.y, g.control1.y, g.start2.y, g.control2.y, g.touch.y];
-  const margin = DROP_OFFSET + DROP_SOFTNESS + 1;
+  const margin = 2 * DROP_OFFSET + DROP_SOFTNESS + 1;
   const clamp = (v: number, max: number) => (Number.isFinite(v) ? Math.min(max, Math.max(0, v)) : 0);
   const x0 = clamp(Math.min(...xs) - margin, size.width);
   const y0 = clamp(Math.min(...ys) - margin, size.height);
@@ -276,49 +276,123 @@ function shadeStrip(ctx: Canvas2D, g: CurlGeometry, clearAt: number, darkAt: num
   ctx.restore();
 }
 
-/** The drop shadow of the flap: offset away from the corner, shown along its two free edges. */
+/** The drop shadow of the flap: offset away from the corner, so that it shows along its two free edges. */
 function dropShadowOffset(g: CurlGeometry): Point {
   return point(g.cornerX !== 0 ? -DROP_OFFSET : DROP_OFFSET, g.cornerY !== 0 ? -DROP_OFFSET : DROP_OFFSET);
 }
 
+/** Blur of the shadow's edge (its standard deviation); the shade has faded out three of these past it. */
+const DROP_SIGMA = DROP_SOFTNESS / 3;
+
+/** The standard normal distribution function (Abramowitz and Stegun 26.2.17, ample for a shade). */
+function normalCdf(z: number): number {
+  const t = 1 / (1 + 0.2316419 * Math.abs(z));
+  const tail =
+    Math.exp((-z * z) / 2) *
+    0.3989423 *
+    t *
+    (0.3193815 + t * (-0.3565638 + t * (1.781478 + t * (-1.821256 + t * 1.330274))));
+  return z >= 0 ? 1 - tail : tail;
+}
+
+/**
+ * The shade of the blurred shadow at each stop of a band outside one free edge of the flap, whose
+ * moved copy reaches `reach` past that edge: a Gaussian blur of the copy's edge, so darkest right
+ * against the flap, half-dark where the moved edge lies, clear three blurs further out.
+ */
+function dropStops(reach: number): { width: number; stops: [number, number][] } {
+  const width = Math.max(0, reach) + 3 * DROP_SIGMA;
+  const stops: [number, number][] = [];
+  for (const x of [0, reach, reach + DROP_SIGMA, reach + 2 * DROP_SIGMA, width]) {
+    if (x < 0 || (stops.length > 0 && x <= (stops.at(-1)?.[0] ?? 0) * width)) continue;
+    stops.push([x / width, x >= width ? 0 : DROP_SHADE * normalCdf((reach - x) / DROP_SIGMA)]);
+  }
+  return { width, stops };
+}
+
 /**
  * The shadow the lifted flap casts on the sheet: the triangle T, `control2`, `control1` moved by
- * the offset, drawn as a soft band outside each of its two free edges (the third lies on the
- * fold, under the page beyond it). Its inside is covered by the flap, so only the rims show.
+ * the offset and blurred. Its inside is covered by the flap, and the third edge lies on the fold
+ * under the page beyond it, so it is drawn as a band outside each free edge, starting right at the
+ * flap's edge with no strip of bare paper between, and a wedge where the two bands meet at the tip.
  */
 function drawTopPageShadow(ctx: Canvas2D, g: CurlGeometry): void {
   const o = dropShadowOffset(g);
-  const tip = point(g.touch.x + o.x, g.touch.y + o.y);
+  const normals: Point[] = [];
   for (const [edge, other] of [
     [g.control1, g.control2],
     [g.control2, g.control1],
   ] as const) {
-    const band = shadowBand(tip, point(edge.x + o.x, edge.y + o.y), point(other.x + o.x, other.y + o.y));
+    const band = shadowBand(g.touch, edge, other);
     if (!band) continue;
-    const [p, q, qOut, pOut] = band.quad;
-    ctx.save();
-    ctx.beginPath();
-    tracePolygon(ctx, [p, q, qOut, pOut]);
-    const gradient = ctx.createLinearGradient(
-      p.x,
-      p.y,
-      p.x + band.normal.x * DROP_SOFTNESS,
-      p.y + band.normal.y * DROP_SOFTNESS,
+    normals.push(band.normal);
+    const { width, stops } = dropStops(o.x * band.normal.x + o.y * band.normal.y);
+    const [p, q] = band.edge;
+    fillShade(
+      ctx,
+      [p, q, offsetBy(q, band.normal, width), offsetBy(p, band.normal, width)],
+      p,
+      band.normal,
+      width,
+      stops,
     );
-    gradient.addColorStop(0, `rgba(0,0,0,${DROP_SHADE})`);
-    gradient.addColorStop(1, CLEAR);
-    ctx.fillStyle = gradient;
-    ctx.fill();
-    ctx.restore();
   }
+  const [n1, n2] = normals;
+  if (!n1 || !n2) return;
+  // The wedge outside the tip, between the two bands, shaded along its bisector.
+  const b = point(n1.x + n2.x, n1.y + n2.y);
+  const bLength = Math.hypot(b.x, b.y);
+  if (!(bLength > 0)) return;
+  const bisector = point(b.x / bLength, b.y / bLength);
+  const reach = Math.min(o.x * n1.x + o.y * n1.y, o.x * n2.x + o.y * n2.y);
+  const { width, stops } = dropStops(reach);
+  const tip = g.touch;
+  fillShade(
+    ctx,
+    [tip, offsetBy(tip, n1, width), offsetBy(tip, n2, width)],
+    tip,
+    bisector,
+    width * (bisector.x * n1.x + bisector.y * n1.y),
+    stops,
+  );
 }
 
-/** The band outside the edge tip→edge of a triangle whose third corner is `other`. */
+function offsetBy(p: Point, n: Point, distance: number): Point {
+  return point(p.x + n.x * distance, p.y + n.y * distance);
+}
+
+/** Fills a polygon with black shaded along `normal` from `from`, the stops spread over `width`. */
+function fillShade(
+  ctx: Canvas2D,
+  polygon: readonly Point[],
+  from: Point,
+  normal: Point,
+  width: number,
+  stops: readonly [number, number][],
+): void {
+  if (!(width > 0)) return;
+  ctx.save();
+  ctx.beginPath();
+  tracePolygon(ctx, polygon);
+  const gradient = ctx.createLinearGradient(
+    from.x,
+    from.y,
+    from.x + normal.x * width,
+    from.y + normal.y * width,
+  );
+  for (const [at, alpha] of stops)
+    gradient.addColorStop(at, `rgba(0,0,0,${Math.round(alpha * 1000) / 1000})`);
+  ctx.fillStyle = gradient;
+  ctx.fill();
+  ctx.restore();
+}
+
+/** The outward unit normal of the edge tip→edge of a triangle whose third corner is `other`. */
 function shadowBand(
   tip: Point,
   edge: Point,
   other: Point,
-): { quad: [Point, Point, Point, Point]; normal: Point } | undefined {
+): { edge: [Point, Point]; normal: Point } | undefined {
   const dx = edge.x - tip.x;
   const dy = edge.y - tip.y;
   const length = Math.hypot(dx, dy);
@@ -330,9 +404,5 @@ function shadowBand(
     nx = -nx;
     ny = -ny;
   }
-  const w = DROP_SOFTNESS;
-  return {
-    quad: [tip, edge, point(edge.x + nx * w, edge.y + ny * w), point(tip.x + nx * w, tip.y + ny * w)],
-    normal: point(nx, ny),
-  };
+  return { edge: [tip, edge], normal: point(nx, ny) };
 }

@@ -47,7 +47,7 @@ export abstract class CurlTurnAnimation extends BaseAnimationPage {
   protected drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
     const layers = this.surface.layers;
     if (layers) layers.flatPage(ctx, page);
-    else drawPageModel(ctx, page);
+    else drawPageModel(ctx, page, true);
   }
 
   /** The rendered page in the turn's direction, if there is one. */

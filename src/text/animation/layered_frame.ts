@@ -41,16 +41,16 @@ export class LayeredFrame {
   }
 
   /** Puts a page on the screen canvas unless it is there already. */
-  screenPage(ctx: Canvas2D, page: CanvasDataModel): void {
+  screenPage(ctx: Canvas2D, page: CanvasDataModel, resting = false): void {
     this.used = true;
     if (this.screenShows === page) return;
-    drawPageModel(ctx, page);
+    drawPageModel(ctx, page, resting);
     this.screenShows = page;
   }
 
   /** A page lying flat: on the screen canvas alone, with the layers put away. */
   flatPage(ctx: Canvas2D, page: CanvasDataModel): void {
-    this.screenPage(ctx, page);
+    this.screenPage(ctx, page, true);
     if (this.shown) this.putAway();
   }
 

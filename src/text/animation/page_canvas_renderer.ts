@@ -105,15 +105,18 @@ export class PageCanvasRenderer {
   }
 
   /**
-   * Once the page has been still for a moment, the bitmaps of the page and its neighbours are
-   * made, so that the first frame of the next turn copies them instead of rasterising a page.
+   * Once the page has been still for a moment, the bitmaps of the page and its likely next
+   * neighbour are made, so that the first frame of the next turn copies them instead of rasterising a page.
    */
   private warmUpSoon(): void {
     clearTimeout(this.warmUpTimer);
     this.warmUpTimer = setTimeout(() => {
       const c = this.controller;
       if (this.disposed || c.isDisposed || c.isAnimating) return;
-      for (const model of [c.getCurrentCanvasModel(), c.getNextCanvasModel(), c.getPreCanvasModel()]) {
+      // The page and the neighbour the reader last turned towards: the bitmap cache keeps two.
+      const forward = c.animationPage?.isNext ?? true;
+      const neighbour = forward ? c.getNextCanvasModel() : c.getPreCanvasModel();
+      for (const model of [c.getCurrentCanvasModel(), neighbour]) {
         try {
           void model?.acquireBitmap();
         } catch {

@@ -5,10 +5,12 @@ import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
 /**
  * Draws a rendered page at the origin from its bitmap, a straight copy of pixels made once, or
  * from its recorded picture when it has no bitmap (the surface could not be made), which looks the
- * same but lays every glyph down again.
+ * same but lays every glyph down again. A page at rest (`resting`) is drawn from a bitmap only if
+ * it has one already: replaying its picture once costs less than making a bitmap and copying it,
+ * and the bitmap is made after the page has been still, before a turn needs it.
  */
-export function drawPageModel(ctx: Canvas2D, model: CanvasDataModel): void {
-  const image = pageBitmap(model);
+export function drawPageModel(ctx: Canvas2D, model: CanvasDataModel, resting = false): void {
+  const image = resting ? model.peekBitmap() : pageBitmap(model);
   if (image) {
     ctx.drawImage(image.source, 0, 0, image.width, image.height);
   } else {

@@ -59,7 +59,7 @@ export class PanPageAnimation extends BaseAnimationPage {
     const W = this.pageSize.width;
     ctx.save();
     ctx.translate(x, 0);
-    drawPageModel(ctx, current);
+    drawPageModel(ctx, current, x === 0);
     if (x < 0 && next) {
       ctx.translate(W, 0);
       drawPageModel(ctx, next);

@@ -61,6 +61,10 @@ export class SimulationTurnPageAnimation extends CurlTurnAnimation {
 
   protected override drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
     super.drawFlat(ctx, page);
+    this.veil.forget();
+  }
+
+  override dispose(): void {
     this.veil.release();
   }
 

@@ -21,9 +21,13 @@ export class VeiledBack {
   /** The veiled image of a page in a paper colour, made now when it is not the one held. */
   of(model: CanvasDataModel, color: string, size: Size): PageSurface | undefined {
     if (this.surface && model === this.model && color === this.color) return this.surface;
-    this.release();
+    this.forget();
+    // One small surface serves every turn: a new canvas per turn is an allocation the browser
+    // (and the garbage collector) pays for while the finger moves.
+    if (this.surface && (this.surface.width !== size.width || this.surface.height !== size.height))
+      this.release();
     try {
-      const surface = appHost().pageSurfaces.create(size.width, size.height, 1);
+      const surface = this.surface ?? appHost().pageSurfaces.create(size.width, size.height, 1);
       const ctx = surface.context;
       ctx.fillStyle = color;
       ctx.fillRect(0, 0, size.width, size.height);
@@ -39,7 +43,13 @@ export class VeiledBack {
     return this.surface;
   }
 
-  /** Frees the image (the turn is over). */
+  /** The turn is over: the image is made again for the next one, in the same surface. */
+  forget(): void {
+    this.model = undefined;
+    this.color = undefined;
+  }
+
+  /** Frees the image and its surface. */
   release(): void {
     this.surface?.release();
     this.surface = undefined;

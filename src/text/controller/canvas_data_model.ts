@@ -23,6 +23,11 @@ export class CanvasDataModel {
     return this.bitmaps?.acquire(this);
   }
 
+  /** The bitmap if one is alive now; never makes one. */
+  peekBitmap(): PageSurface | undefined {
+    return this.bitmaps?.peek(this);
+  }
+
   /** Frees the bitmap, if one was made. */
   releaseImage(): void {
     this.bitmaps?.release(this);

@@ -1,7 +1,7 @@
 import { Adapt } from '../../config/adapt.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
 import { DisplayList } from '../../host/display_list.ts';
-import { bodyStyle, titleStyle } from '../config/reading_font.ts';
+import { bodyStyle, infoStyle, titleStyle } from '../config/reading_font.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 import { CanvasDataModel } from './canvas_data_model.ts';
 import type { PageBitmapCache } from './page_bitmap_cache.ts';
@@ -140,6 +140,7 @@ export class ChapterWindow {
     try {
       await measurer.prepare(bodyStyle(config));
       await measurer.prepare(titleStyle(config));
+      await measurer.prepare(infoStyle(13, 400));
     } catch (error) {
       // The text is measured with the fallback font then; pages still come.
       debugLog('reading font not loaded', error);
@@ -231,6 +232,7 @@ export class ChapterWindow {
       now: new Date(appHost().clock.now()),
       readAloud: this.owner.readAloud(),
       drawRibbon: this.owner.drawRibbon,
+      measurer: appHost().textMeasurer,
     };
   }
 

@@ -1,7 +1,7 @@
 import { type Color, cssColor, withOpacity } from '../../config/color.ts';
 import { Styles } from '../../config/styles.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
-import { cssFont } from '../../host/text_measurer.ts';
+import { cssFont, type TextMeasurer, type TextStyleSpec } from '../../host/text_measurer.ts';
 import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import { bodyStyle, infoStyle, titleStyle } from '../config/reading_font.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
@@ -32,6 +32,8 @@ export interface PaintEnvironment {
   readAloud?: ReadAloudHighlight;
   /** The ribbon is drawn into the picture (off while the page is pulled down). */
   drawRibbon: boolean;
+  /** Measures the header, which is cut to the column. */
+  measurer: TextMeasurer;
 }
 
 /** Read-aloud highlight on a dark page. */
@@ -137,8 +139,10 @@ function paintInfo(
   ctx.textAlign = 'left';
   ctx.letterSpacing = '0px';
   ctx.fillStyle = dim;
-  ctx.font = cssFont(infoStyle(13, 400));
-  ctx.fillText(page.chapterTitle, left, env.topInset + 10 + 13 * 0.6);
+  const headerStyle = infoStyle(13, 400);
+  ctx.font = cssFont(headerStyle);
+  const header = fitWithEllipsis(page.chapterTitle, headerStyle, W - 2 * left, env.measurer);
+  ctx.fillText(header, left, env.topInset + 10 + 13 * 0.6);
   ctx.font = cssFont(infoStyle(12, 500));
   ctx.fillText(`${(page.bookProgress * 100).toFixed(2)}%`, left, y + 12 * 0.6);
   ctx.fillText(clockText(env.now), W - left - 64, y + 12 * 0.6);
@@ -160,6 +164,40 @@ function paintInfo(
   ctx.roundRect(W - left - 1.5, y + 4, 1.5, 4, [0, 2, 2, 0]);
   ctx.fill();
   ctx.restore();
+}
+
+/**
+ * A one-line text cut to `maxWidth`: whole when it fits, else its longest start that fits with
+ * "…" after it (never splitting a surrogate pair; just "…" when not even one character does).
+ */
+export function fitWithEllipsis(
+  text: string,
+  style: TextStyleSpec,
+  maxWidth: number,
+  measurer: TextMeasurer,
+): string {
+  const key = `${cssFont(style)}|${maxWidth}|${text}`;
+  // Every page of a chapter has the same header: measure it once.
+  if (lastFit?.key === key && lastFit.measurer === measurer) return lastFit.value;
+  const value = cutWithEllipsis(text, maxWidth, (s) => measurer.measure(s, style).width);
+  lastFit = { key, measurer, value };
+  return value;
+}
+
+let lastFit: { key: string; measurer: TextMeasurer; value: string } | undefined;
+
+function cutWithEllipsis(text: string, maxWidth: number, width: (s: string) => number): string {
+  if (width(text) <= maxWidth) return text;
+  let lo = 0;
+  let hi = text.length;
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2);
+    if (width(`${text.slice(0, mid)}…`) <= maxWidth) lo = mid;
+    else hi = mid - 1;
+  }
+  const code = text.charCodeAt(lo - 1);
+  if (lo > 0 && code >= 0xd800 && code <= 0xdbff) lo--;
+  return `${text.slice(0, lo).trimEnd()}…`;
 }
 
 /** The ribbon, filled, in its box at the window's top right. */

@@ -14,6 +14,16 @@ import { ANIMATIONTYPE } from '../config/animation_type.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 import { turnCompletes } from './turn_outcome.ts';
 
+/** How many taps may wait behind a running turn; enough for a reader tapping fast, short of a runaway. */
+export const MAX_QUEUED_TAPS = 4;
+
+/** A tap held back while a turn animated: its touch, and its release once it has come. */
+interface QueuedTap {
+  at: Point;
+  isNext: boolean;
+  finish?: FinishOptions;
+}
+
 /** Makes the page-turn effect for a configured animation type. */
 export type EffectFactory = (type: ANIMATIONTYPE) => BaseAnimationPage;
 
@@ -52,8 +62,10 @@ export class TurnDriver {
   /** A page effect's turn or cancel animation runs. */
   isAnimating = false;
   private dropAnimationListeners: (() => void) | undefined;
-  /** A tap that came while a turn animated; it runs once that turn has ended. */
-  private queuedTap: { at: Point; isNext: boolean; finish?: FinishOptions } | undefined;
+  /** Taps that came while a turn animated, oldest first; each turns once the turns before it have ended. */
+  private readonly queuedTaps: QueuedTap[] = [];
+  /** The last touch found the queue full: its release is dropped with it. */
+  private droppedTap = false;
 
   constructor(
     private readonly owner: TurnDriverOwner,
@@ -93,7 +105,8 @@ export class TurnDriver {
         break;
     }
     this.isAnimating = false;
-    this.queuedTap = undefined;
+    this.queuedTaps.length = 0;
+    this.animationPage?.dispose();
     const effect = this.effectFactory(type);
     effect.pageSource = this.owner;
     this.animationPage = effect;
@@ -114,6 +127,7 @@ export class TurnDriver {
   /** Ends the animation for good. */
   dispose(): void {
     this.turnAnimationController?.dispose();
+    this.animationPage?.dispose();
   }
 
   /** Completes a turn: the page effects animate first, scroll mode moves at once. */
@@ -139,16 +153,23 @@ export class TurnDriver {
   /**
    * A touch starts a turn: the effect takes the point and the direction and prepares itself. A
    * touch while a page effect's turn animates is held back with the tap it begins, which then
-   * turns once the running turn has ended: it neither bends that turn nor merges into it.
+   * turns once the running turn (and the taps held before it) have ended: it neither bends that
+   * turn nor merges into it. At most {@link MAX_QUEUED_TAPS} wait; a tap past them is dropped.
    */
   onTouchEvent(at: Point, isNext: boolean): void {
-    const effect = this.animationPage;
-    if (!effect) return;
+    if (!this.animationPage) return;
     if (this.turnIsRunning()) {
-      this.queuedTap = { at, isNext };
+      this.droppedTap = this.queuedTaps.length >= MAX_QUEUED_TAPS;
+      if (!this.droppedTap) this.queuedTaps.push({ at, isNext });
       return;
     }
-    this.queuedTap = undefined;
+    this.queuedTaps.length = 0;
+    this.touch(at, isNext);
+  }
+
+  private touch(at: Point, isNext: boolean): void {
+    const effect = this.animationPage;
+    if (!effect) return;
     effect.touch = at;
     effect.isNext = isNext;
     effect.onTouchEvent();
@@ -170,20 +191,32 @@ export class TurnDriver {
     isPanClick = false,
     moveDistance = 0,
   }: FinishOptions = {}): Promise<void> {
-    const effect = this.animationPage;
-    if (this.owner.isDisposed || !effect) return;
+    if (this.owner.isDisposed || !this.animationPage) return;
+    const finish = { details, isLeft, isPanClick, moveDistance };
     if (this.turnIsRunning()) {
-      if (this.queuedTap) this.queuedTap.finish = { details, isLeft, isPanClick, moveDistance };
+      const last = this.queuedTaps.at(-1);
+      if (!this.droppedTap && last && !last.finish) last.finish = finish;
+      this.droppedTap = false;
       return;
     }
-    const held = this.queuedTap;
-    if (held) {
-      // The touch of this tap came during the last turn: it starts this one now.
-      this.queuedTap = undefined;
-      this.onTouchEvent(held.at, held.isNext);
-    }
+    const held = this.queuedTaps.shift();
+    // The touch of this tap came during the last turn: it starts this one now.
+    if (held) this.touch(held.at, held.isNext);
+    await this.finishTurn(finish);
+  }
+
+  /** The release of the current touch: the turn animates, is cancelled, or flings (scroll mode). */
+  private async finishTurn({
+    details,
+    isLeft,
+    isPanClick = false,
+    moveDistance = 0,
+  }: FinishOptions): Promise<void> {
+    const effect = this.animationPage;
+    if (this.owner.isDisposed || !effect) return;
     if (isPanClick) {
       await this.owner.tapTurn(effect.isNext);
+      this.runQueuedTap();
       return;
     }
     const slide = this.slide;
@@ -223,6 +256,8 @@ export class TurnDriver {
       this.dropListeners();
       this.isAnimating = false;
       this.touchNotifier.value = ORIGIN;
+      // Nothing runs now (the end of the book, say): the taps held behind this one go on.
+      this.runQueuedTap();
     }
   }
 
@@ -243,11 +278,11 @@ export class TurnDriver {
 
   /** Starts the tap held back during the turn that just ended; a touch alone only prepares the effect. */
   private runQueuedTap(): void {
-    const tap = this.queuedTap;
-    if (!tap || this.owner.isDisposed) return;
-    this.queuedTap = undefined;
-    this.onTouchEvent(tap.at, tap.isNext);
-    if (tap.finish) void this.onFinish(tap.finish);
+    if (this.owner.isDisposed || this.turnIsRunning()) return;
+    const tap = this.queuedTaps.shift();
+    if (!tap) return;
+    this.touch(tap.at, tap.isNext);
+    if (tap.finish) void this.finishTurn(tap.finish);
   }
 
   /** A page effect's turn or cancel animation is under way (scroll mode has none). */

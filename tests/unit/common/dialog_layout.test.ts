@@ -25,7 +25,8 @@ describe('dialogLayout', () => {
       willShowKeyboard: true,
       customChildHeight: 42,
     });
-    expect(l.iconTop).toBe(8);
+    // (926 − 910) / 2 = 8 would put the icon's ring against the top: it keeps 12 there.
+    expect([l.formulaIconTop, l.iconTop, l.cardTop]).toEqual([8, 12, 37]);
   });
 
   it.each([
@@ -41,7 +42,7 @@ describe('dialogLayout', () => {
       customChildHeight: field ? 42 : 0,
     });
     expect(l.formulaIconTop).toBe(formula);
-    expect([l.iconTop, l.cardTop]).toEqual([0, 25]);
+    expect([l.iconTop, l.cardTop]).toEqual([12, 37]);
   });
 
   it('sizes the card for a tablet', () => {

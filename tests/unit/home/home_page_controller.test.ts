@@ -111,6 +111,21 @@ describe('reload and order', () => {
     expect(host.log.lines.some((line) => line.includes('disk gone'))).toBe(true);
   });
 
+  it.each([
+    ['an empty shelf', false, false],
+    ['a filled shelf', true, false],
+    ['a failed first reload', false, true],
+  ])('has loaded only once its first reload has answered: %s', async (_name, filled, fails) => {
+    if (filled) await addFile(host, 'a.txt');
+    const page = new HomePageController(await getRootBookInfo());
+    if (fails) vi.spyOn(Bookdb, 'getAllBookInfo').mockRejectedValueOnce(new Error('disk gone'));
+    const answered = page.onRefresh();
+    // Until then an empty list is no reason to show the empty page.
+    expect([page.hasLoaded.value, page.data.value.length]).toEqual([false, 0]);
+    await answered;
+    expect([page.hasLoaded.value, page.data.value.length]).toEqual([true, filled ? 1 : 0]);
+  });
+
   it('turns search mode on when the search field gains focus', async () => {
     await root.onRefresh();
     root.searchFocus.didChange(true);

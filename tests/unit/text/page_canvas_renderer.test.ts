@@ -90,16 +90,17 @@ describe('the page on its screen canvas', () => {
     expect(host.animationClock.pendingCount).toBe(0);
   });
 
-  it('makes the bitmaps of the page and both neighbours once the page has been still', async () => {
+  it('makes the bitmaps of the page and the next one once the page has been still', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const c = await openedBook(host, [4], { effectFactory: createPageEffect });
     c.currentPage = 1;
     onScreen(c);
     host.animationClock.tick();
+    // The first frame replays the page's picture; both bitmaps come once it has been still.
     const made = host.pageSurfaces.made;
     vi.advanceTimersByTime(1000);
     expect(host.pageSurfaces.made - made).toBe(2);
-    expect(c.liveBitmapCount).toBe(3);
+    expect(c.liveBitmapCount).toBe(2);
   });
 });
 
@@ -118,7 +119,8 @@ describe('a page curl on the layers of a browser canvas', () => {
     host.animationClock.tick();
     const current = c.getCurrentCanvasModel()!;
     const next = c.getNextCanvasModel()!;
-    expect(copies(screen.context, current)).toBe(1);
+    // At rest before any bitmap exists, the page is replayed from its picture, not copied.
+    expect(copies(screen.context, current)).toBe(0);
 
     // The page beyond the fold is put on the underlay as the finger goes down, under the flat page.
     c.onTouchEvent(point(380, 800), true);
@@ -127,7 +129,8 @@ describe('a page curl on the layers of a browser canvas', () => {
       c.turnPage({ globalPosition: { x, y: 760 } }, DragDirection.horizontal);
       host.animationClock.tick();
     }
-    expect(copies(screen.context, current)).toBe(1);
+    // The sheet stays on the screen canvas as it was: not drawn again.
+    expect(copies(screen.context, current)).toBe(0);
     expect(layers.underlayDraws).toBe(1);
     expect(layers.overlays).toBe(4);
     expect(layers.overlayRatio).toBe(1);

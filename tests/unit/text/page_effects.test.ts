@@ -315,9 +315,9 @@ describe('page curl', () => {
   ])('%s: every frame finite, ending on one flat page', async (_name, isNext, isLeft, last) => {
     const c = await book(ANIMATIONTYPE.simulation, [3], [0, 1]);
     const models = {
-      current: bitmapId(c.getCurrentCanvasModel()),
-      previous: bitmapId(c.getPreCanvasModel()),
-      next: bitmapId(c.getNextCanvasModel()),
+      current: c.getCurrentCanvasModel(),
+      previous: c.getPreCanvasModel(),
+      next: c.getNextCanvasModel(),
     };
     c.onTouchEvent(point(isNext ? 360 : 30, 700), isNext);
     drag(c, isNext ? 300 : 90, 700);
@@ -325,7 +325,7 @@ describe('page curl', () => {
     expect(frames.length).toBeGreaterThan(5);
     for (const f of frames) expect(numbersOf(f).every(Number.isFinite)).toBe(true);
     // After the turn's own last frame the touch point rests at the origin: one page, flat.
-    expect(placements(frames.at(-1)!)).toEqual([[models[last as keyof typeof models], 0, 0]]);
+    expect(placements(frames.at(-1)!)).toEqual([[bitmapId(models[last as keyof typeof models]), 0, 0]]);
     if (isLeft === isNext) expect(placements(frames.at(-2)!)).toHaveLength(last === 'next' ? 3 : 1);
   });
 
@@ -345,6 +345,148 @@ describe('page curl', () => {
     expect(c.currentPage).toBe(2);
     expect(c.isAnimating).toBe(false);
   });
+});
+
+describe('page bitmaps over many turns', () => {
+  it.each([
+    ['page curl', ANIMATIONTYPE.simulation, undefined],
+    ['two-page curl', ANIMATIONTYPE.padSimulation, { width: 1180, height: 820 }],
+    ['cover', ANIMATIONTYPE.cover, undefined],
+  ] as const)(
+    '%s: 50 turns back and forth reuse two bitmaps and make no new canvas once warm',
+    async (_name, animation, pad) => {
+      if (pad) host = await readerHost({ size: pad, pad: true });
+      const c = await book(animation, [60], [0, 0]);
+      const turn = async (forward: boolean) => {
+        c.onTouchEvent(point(forward ? (pad ? 1100 : 350) : 30, 700), forward);
+        drag(c, forward ? (pad ? 900 : 250) : 120, 700);
+        frame(c);
+        await c.onFinish({ isLeft: forward, moveDistance: 100 });
+        await settle(host, c);
+      };
+      for (let i = 0; i < 3; i++) await turn(true);
+      await turn(false);
+      const warm = host.pageSurfaces.made;
+      // Five forward, four back, over and over: new pages keep coming, and old ones come back.
+      for (let i = 0; i < 50; i++) await turn(i % 9 < 5);
+      // 3 − 1, then 30 forward and 20 back.
+      expect(c.currentPage).toBe(12);
+      expect(host.pageSurfaces.made - warm).toBe(0);
+      expect(c.liveBitmapCount).toBeLessThanOrEqual(2);
+      // Two page bitmaps and, for the page curl, the small veiled back.
+      expect(host.pageSurfaces.liveCount).toBeLessThanOrEqual(animation === ANIMATIONTYPE.simulation ? 3 : 2);
+    },
+  );
+});
+
+describe('taps during a turn', () => {
+  /** Taps at the given times (ms; right third forward, left third back), then lets every turn end. */
+  async function tapped(taps: [number, boolean][]) {
+    const c = await book(ANIMATIONTYPE.simulation, [12], [0, 0]);
+    const seen = [c.currentPage];
+    const note = () => {
+      if (seen.at(-1) !== c.currentPage) seen.push(c.currentPage);
+    };
+    let now = 0;
+    for (const [at, forward] of taps) {
+      for (; now < at; now += 10) {
+        host.animationClock.tick(10);
+        await new Promise((resolve) => setImmediate(resolve));
+        note();
+      }
+      c.onTouchEvent(point(forward ? 350 : 30, 700), forward);
+      void c.onFinish();
+    }
+    for (let i = 0; i < 200 && (c.isAnimating || host.animationClock.pendingCount > 0); i++) {
+      host.animationClock.tick(10);
+      await new Promise((resolve) => setImmediate(resolve));
+      note();
+    }
+    await settle(host, c);
+    note();
+    return seen;
+  }
+
+  it.each([
+    [
+      'five forward taps 100 ms apart turn five pages',
+      [0, 100, 200, 300, 400].map((t) => [t, true]),
+      [0, 1, 2, 3, 4, 5],
+    ],
+    [
+      'taps both ways turn in the order they came',
+      [
+        [0, true],
+        [100, true],
+        [200, false],
+        [300, true],
+        [400, true],
+      ],
+      [0, 1, 2, 1, 2, 3],
+    ],
+    [
+      'ten taps within one turn: the first and the four held behind it',
+      Array.from({ length: 10 }, (_, i) => [i * 10, true]),
+      [0, 1, 2, 3, 4, 5],
+    ],
+  ] as [string, [number, boolean][], number[]][])('%s', async (_name, taps, pages) => {
+    expect(await tapped(taps)).toEqual(pages);
+  });
+});
+
+describe("the flap's drop shadow", () => {
+  it.each([
+    ['page curl, bottom corner', ANIMATIONTYPE.simulation, undefined, point(380, 800), point(200, 600)],
+    ['page curl, top corner', ANIMATIONTYPE.simulation, undefined, point(380, 60), point(220, 200)],
+    [
+      'two-page curl',
+      ANIMATIONTYPE.padSimulation,
+      { width: 1180, height: 820 },
+      point(1150, 700),
+      point(800, 700),
+    ],
+  ] as const)(
+    "%s: darkest against the flap's edge, fading out to nothing",
+    async (_name, animation, pad, from, to) => {
+      if (pad) host = await readerHost({ size: pad, pad: true });
+      const c = await book(animation, [30], [0, 1]);
+      c.onTouchEvent(from, true);
+      drag(c, to.x, to.y);
+      const list = frame(c);
+      const g = (c.animationPage as SimulationTurnPageAnimation).geometry!;
+      const edges = [g.control1, g.control2];
+      // Distance of a point from the line through the lifted point and a flap corner.
+      const offLine = (p: Point, q: Point) =>
+        Math.abs((q.x - g.touch.x) * (p.y - g.touch.y) - (q.y - g.touch.y) * (p.x - g.touch.x)) /
+        Math.hypot(q.x - g.touch.x, q.y - g.touch.y);
+      const shadows = list
+        .calls('fill')
+        .map((f) => f.state.fillStyle as { line: number[]; stops: [number, string][] })
+        .filter((s) => s && Array.isArray(s.line));
+      // A band along each free edge and the wedge between them at the tip.
+      expect(shadows.length).toBe(3);
+      const darkest: number[] = [];
+      for (const { line, stops } of shadows) {
+        const start = point(line[0]!, line[1]!);
+        expect(Math.min(...edges.map((e) => offLine(start, e)))).toBeLessThan(1e-6);
+        const alphas = stops.map(([, color]) => Number(/rgba\(0,0,0,([\d.]+)\)/.exec(color)![1]));
+        expect(stops[0]![0]).toBe(0);
+        expect(stops.at(-1)![0]).toBe(1);
+        darkest.push(alphas[0]!);
+        expect(alphas.at(-1)).toBe(0);
+        for (let i = 1; i < alphas.length; i++) expect(alphas[i]).toBeLessThan(alphas[i - 1]!);
+      }
+      // Dark where the offset moves the shadow out past an edge; an edge lying on the page's own
+      // edge, as on a spread, casts it off the page.
+      expect(Math.max(...darkest)).toBeGreaterThan(0.2);
+      // The bands go out from the edge by the offset (up to 5√2) and three blurs of 3 more.
+      for (const { line } of shadows.slice(0, 2)) {
+        const length = Math.hypot(line[2]! - line[0]!, line[3]! - line[1]!);
+        expect(length).toBeGreaterThanOrEqual(9);
+        expect(length).toBeLessThan(17);
+      }
+    },
+  );
 });
 
 describe('two-page curl', () => {
@@ -430,7 +572,7 @@ describe('two-page curl', () => {
 describe('the painter', () => {
   it('draws through the effect the controller holds, on a configured effect only', async () => {
     const c = await book(ANIMATIONTYPE.cover, [3]);
-    expect(placements(frame(c))).toHaveLength(1);
+    expect(frame(c).ops.length).toBeGreaterThan(0);
     c.config.animation = 7 as ANIMATIONTYPE;
     expect(frame(c).ops).toEqual([]);
   });

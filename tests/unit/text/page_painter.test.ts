@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fontAlias } from '../../../src/config/font_alias.ts';
 import { DisplayList } from '../../../src/host/display_list.ts';
+import { FakeTextMeasurer } from '../../../src/host/fake/fake_text_measurer.ts';
 import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
 import { DEFAULT_READING_FONTS } from '../../../src/text/config/reading_font.ts';
 import {
@@ -44,6 +45,7 @@ function draw(
     progress?: number;
     battery?: number;
     marked?: boolean;
+    title?: string;
   } = {},
 ) {
   const page = new TextPage(
@@ -55,7 +57,7 @@ function draw(
     lines,
     options.marked ?? false,
     options.battery ?? 50,
-    '第一回 灵根育孕源流出',
+    options.title ?? '第一回 灵根育孕源流出',
     0,
   );
   const config = new TextCompositionConfig({ animation: ANIMATIONTYPE.cover, ...options.config });
@@ -66,6 +68,7 @@ function draw(
     bottomInset: 34,
     now: new Date(2024, 2, 5, 9, 5),
     drawRibbon: true,
+    measurer: new FakeTextMeasurer(),
     ...options.env,
   });
   return {
@@ -98,6 +101,27 @@ describe('header and footer', () => {
     ]);
     expect(info[0]!.y).toBeCloseTo(47 + 10 + 13 * 0.6);
     expect(info.every((t) => t.fillStyle === 'rgba(57,57,56,0.6)')).toBe(true);
+  });
+
+  // The fake measurer makes a Chinese character 13 wide and an ASCII one 6.5 at the header's size;
+  // the column is 390 − 2 × 18 = 354, so 27 characters fit, 26 of them beside the "…".
+  it.each([
+    ['a title that fits stays whole', '第一回 灵根育孕源流出', '第一回 灵根育孕源流出'],
+    ['exactly the column stays whole', '甲'.repeat(27), '甲'.repeat(27)],
+    ['one character more is cut with "…"', '甲'.repeat(28), `${'甲'.repeat(26)}…`],
+    ['a 40-character title is cut at the column', '乙'.repeat(40), `${'乙'.repeat(26)}…`],
+    ['a blank before the cut is not kept', `${'丙'.repeat(25)} ${'丁'.repeat(10)}`, `${'丙'.repeat(25)}…`],
+    [
+      'a character outside the basic plane is never split',
+      `${'戊'.repeat(25)}😀😀😀`,
+      `${'戊'.repeat(25)}😀…`,
+    ],
+  ])('the header: %s', (_name, title, shown) => {
+    const header = draw({ title }).texts[lines.length]!;
+    expect(header.text).toBe(shown);
+    const measurer = new FakeTextMeasurer();
+    const style = { fontSize: 13, fontWeight: 400, fontFamily: 'x', letterSpacing: 0, heightFactor: 1.2 };
+    expect(measurer.measure(header.text, style).width).toBeLessThanOrEqual(354);
   });
 
   it.each([
