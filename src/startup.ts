@@ -28,6 +28,7 @@ import { SettingsController } from './settings/settings_controller.ts';
 import { BookCache } from './utils/book_cache.ts';
 import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
+import { clearStaging } from './utils/staged_files.ts';
 import { WebDownloadController } from './webview/web_download_controller.ts';
 
 /** The steps of start-up, in the order they run. */
@@ -87,7 +88,8 @@ export async function configDependencies(): Promise<void> {
 
 /**
  * Creates the application folder and its sub-folders; the first failure is logged and the rest are
- * skipped. Stored paths follow a moved documents directory in every case.
+ * skipped. Stored paths follow a moved documents directory in every case, and the staging folder of
+ * unfinished imports is emptied.
  */
 export async function configFolders(): Promise<void> {
   try {
@@ -98,6 +100,8 @@ export async function configFolders(): Promise<void> {
     debugLog(String(error));
   }
   await Bookdb.updateAllPath();
+  // What an import killed half-way left behind; only whole, registered books stay.
+  await clearStaging().catch((error: unknown) => debugLog('staging:', String(error)));
 }
 
 /** Installs the app's handlers of the host's channels. */

@@ -2,11 +2,14 @@ import { createElement } from 'react';
 import { CommonDialog, showCommonDialog } from '../common/common_dialog.tsx';
 import { CommonToast } from '../common/common_toast.ts';
 import { TextEditingController } from '../common/text_editing_controller.ts';
+import { baseName, joinSegment } from '../formats/path_rules.ts';
 import { showDialogWithTextField } from '../home/homePage/text_field_dialog.tsx';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { closeTopDialog } from '../route/root_context.ts';
 import { FileUtil } from '../utils/file_util.ts';
+import { PathUtil } from '../utils/path_util.ts';
 import { PrefUtil } from '../utils/pref_util.ts';
+import { isStagedPath, placeOnShelf } from '../utils/staged_files.ts';
 import { UmengUtil } from '../utils/umeng_util.ts';
 import { MethodChannel } from './method_channel.ts';
 
@@ -111,9 +114,11 @@ export class AppChannel {
     switch (method) {
       case 'open_book_from_other_apps': {
         const path = requireText(method, argument);
-        void FileUtil.updateFileIntoDatabase(path).catch((error) =>
-          debugLog('open_book_from_other_apps', String(error)),
-        );
+        // An archive's books arrive whole in the staging folder and are moved onto the shelf here.
+        const registered = (await isStagedPath(path))
+          ? placeOnShelf(path, joinSegment(await PathUtil.getDirPath('files'), baseName(path)))
+          : FileUtil.updateFileIntoDatabase(path);
+        void registered.catch((error) => debugLog('open_book_from_other_apps', String(error)));
         return null;
       }
       case 'on_umeng_event': {

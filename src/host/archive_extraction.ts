@@ -10,7 +10,7 @@ import {
 } from '../formats/archive/archive.ts';
 import { freeFilePath } from '../formats/free_path.ts';
 import { joinSegment, parentPath } from '../formats/path_rules.ts';
-import type { FileSystem } from './file_system.ts';
+import { type FileSystem, FileSystemError } from './file_system.ts';
 import type { DebugLog } from './services.ts';
 
 /**
@@ -91,7 +91,8 @@ export class BookArchiveExtractor implements ArchiveExtractor {
       await this.fs.writeBytes(target, book.data);
     } catch (error) {
       if (target) await this.fs.delete(target).catch(() => undefined);
-      throw new ArchiveError('write-failed', describe(error));
+      const full = error instanceof FileSystemError && error.code === 'no-space';
+      throw new ArchiveError(full ? 'no-space' : 'write-failed', describe(error));
     }
     written.push(target);
   }

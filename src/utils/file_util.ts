@@ -29,11 +29,11 @@ export class FileUtil {
   /**
    * A book file as chapters: ".epub" and ".txt" in any letter case (the shelf's one rule for what is
    * a book) are parsed in the background; any other path gives null. Rejects when the file cannot be
-   * read, decoded or parsed in time.
+   * read, decoded or parsed in time; aborting `signal` stops the parse ("cancelled").
    */
-  static async readFile(path: string): Promise<ParsedBook | null> {
+  static async readFile(path: string, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
     if (!isBookFileName(path)) return null;
-    if (path.toLowerCase().endsWith('.epub')) return FileUtil._parseEpubData(path);
+    if (path.toLowerCase().endsWith('.epub')) return FileUtil._parseEpubData(path, options);
     const host = appHost();
     if (host.platform.os === 'ios') {
       // Only a signal to the host before decoding; nothing waits for it or reads its answer.
@@ -43,7 +43,7 @@ export class FileUtil {
     }
     const bytes = await host.fs.readBytes(path);
     // Detection, the GB18030 clean-up retry and the split all run in the worker, off this thread.
-    return host.parser.parse({ kind: 'plainText', bytes });
+    return host.parser.parse({ kind: 'plainText', bytes }, options);
   }
 
   /** A copy of the bytes without those that cannot be GB18030 text. */
@@ -57,9 +57,12 @@ export class FileUtil {
   }
 
   /** An EPUB book's chapters as plain text, read in the background; null without contents. */
-  static async _parseEpubData(path: string): Promise<ParsedBook | null> {
+  static async _parseEpubData(
+    path: string,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<ParsedBook | null> {
     const bytes = await appHost().fs.readBytes(path);
-    return appHost().parser.parse({ kind: 'epub', bytes });
+    return appHost().parser.parse({ kind: 'epub', bytes }, options);
   }
 
   // ── Shelf routines ──────────────────────────────────────────────────────────────────────────

@@ -7,13 +7,19 @@ export type ArchiveFailure =
   /** Not a readable archive: damaged, truncated, split into volumes or of an unknown kind. */
   | 'unreadable'
   /** A book could not be written into the shelf folder. */
-  | 'write-failed';
+  | 'write-failed'
+  /** The browser's storage for the app is full. */
+  | 'no-space';
+
+/** What the user is told when a book cannot be stored because the storage is full. */
+export const STORAGE_FULL_MESSAGE = '存储空间不足，导入失败';
 
 const MESSAGES: Readonly<Record<ArchiveFailure, string>> = {
   password: '需要正确的解压密码',
   'too-large': '解压失败：压缩包内的文件过大',
   unreadable: '解压失败：压缩包已损坏或格式不支持',
   'write-failed': '解压失败：无法保存解压出的文件',
+  'no-space': STORAGE_FULL_MESSAGE,
 };
 
 /** A failed extraction; `message` is the Chinese text the user is shown. */

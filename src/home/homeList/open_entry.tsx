@@ -21,10 +21,12 @@ import { registerPageController, removePageController } from '../homePage/page_c
 /** The empty-page text of a folder page. */
 export const FOLDER_EMPTY_TEXT = '点击主页右上角按钮导入文件或通过第三方软件导入文件';
 
-/** The loading dialog of an open; the user may dismiss it, which cancels the open. */
+/** The loading dialog of an open; the user may dismiss it, which cancels the open and its parse. */
 interface LoadingDialog {
   close(): void;
   readonly cancelled: boolean;
+  /** Aborted when the user dismisses the dialog. */
+  readonly signal: AbortSignal;
 }
 
 function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
@@ -57,8 +59,11 @@ function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
   });
   let closing = false;
   let cancelled = false;
+  const abort = new AbortController();
   void navigator.push(route).then(() => {
-    if (!closing) cancelled = true;
+    if (closing) return;
+    cancelled = true;
+    abort.abort();
   });
   return {
     close() {
@@ -68,6 +73,7 @@ function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
     get cancelled() {
       return cancelled;
     },
+    signal: abort.signal,
   };
 }
 
@@ -135,10 +141,12 @@ async function openBook(
     .catch((error: unknown) => debugLog('open: time not stored', String(error)));
   let book: Awaited<ReturnType<typeof FileUtil.readFile>> = null;
   try {
-    book = await FileUtil.readFile(stored.path);
+    book = await FileUtil.readFile(stored.path, { signal: loading.signal });
   } catch (error) {
     debugLog('readFile', String(error));
   }
+  // A dismissed open says nothing more, however its parse ended.
+  if (loading.cancelled) return;
   if (!book) {
     if (!loading.cancelled) loading.close();
     CommonToast.showShortToast('解析错误');

@@ -26,6 +26,8 @@ function translate(error: unknown, path: string): FileSystemError {
       return new FileSystemError('not-a-directory', message);
     case 'InvalidModificationError':
       return new FileSystemError('not-empty', message);
+    case 'QuotaExceededError':
+      return new FileSystemError('no-space', message);
     default:
       return new FileSystemError('io', message);
   }
@@ -95,7 +97,8 @@ export class OpfsFileSystem implements FileSystem {
     const parent = await this.dirHandle(parts.slice(0, -1), path);
     const name = parts[parts.length - 1];
     if (name === undefined) throw new FileSystemError('not-a-file', `${path} is a folder`);
-    if ((await child(parent, name))?.kind === 'directory') {
+    const existing = await child(parent, name);
+    if (existing?.kind === 'directory') {
       throw new FileSystemError('not-a-file', `${path} is a folder`);
     }
     try {
@@ -109,6 +112,8 @@ export class OpfsFileSystem implements FileSystem {
         throw error;
       }
     } catch (error) {
+      // A file this write created is removed again, so a failed write leaves no empty file.
+      if (!existing) await parent.removeEntry(name).catch(() => undefined);
       throw translate(error, path);
     }
   }
@@ -149,6 +154,15 @@ export class OpfsFileSystem implements FileSystem {
       await sourceParent.removeEntry(sourceName, { recursive: true });
     } catch (error) {
       throw translate(error, from);
+    }
+  }
+
+  async keepUnderPressure(): Promise<boolean> {
+    try {
+      if (await navigator.storage.persisted()) return true;
+      return await navigator.storage.persist();
+    } catch {
+      return false;
     }
   }
 
