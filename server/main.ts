@@ -19,7 +19,7 @@ if (!existsSync(resolve(root, 'index.html'))) {
 }
 
 const server = await startServer({ root, port: Number(values.port), host: values.host ?? '127.0.0.1' });
-console.log(`Folvane 已启动: ${server.url}`);
+for (const line of server.banner) console.log(line);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

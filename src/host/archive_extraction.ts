@@ -70,9 +70,13 @@ export class BookArchiveExtractor implements ArchiveExtractor {
     let password: string | undefined;
     for (;;) {
       try {
-        await this.reader.readBooks(archive, password, this.limits, (book) =>
-          this.save(folder, book, written),
-        );
+        await this.reader.readBooks(archive, password, this.limits, async (book) => {
+          if (written.length >= this.limits.maxBooks) {
+            throw new ArchiveError('too-many', `more than ${this.limits.maxBooks} books`);
+          }
+          await this.save(folder, book, written);
+          prompts.onProgress?.(written.length);
+        });
         return { status: 'done', paths: [...written] };
       } catch (error) {
         if (!(error instanceof ArchiveError) || error.code !== 'password') throw error;

@@ -121,17 +121,18 @@ export class FileUtil {
   /**
    * Registers a file that lies in the shelf's folder tree as a shelf entry, in the folder whose row
    * has the file's folder path. A file that is not a book is refused and deleted; a file whose folder
-   * has no row stays unregistered; a path outside the shelf's tree is refused and left alone.
+   * has no row stays unregistered; a path outside the shelf's tree is refused and left alone. Gives
+   * whether the row was stored; `quiet` leaves the toast and the shelf's reload to the caller.
    */
   static async updateFileIntoDatabase(
     path: string,
-    options: { callback?: (row: BookInfo) => void } = {},
-  ): Promise<void> {
+    options: { callback?: (row: BookInfo) => void; quiet?: boolean } = {},
+  ): Promise<boolean> {
     const files = await PathUtil.getDirPath('files');
     if (!isShelfPath(path, files)) {
       debugLog('updateFileIntoDatabase: refused path', path);
       CommonToast.showShortToast('文件路径不合法');
-      return;
+      return false;
     }
     const name = baseName(path);
     const folder = parentPath(path);
@@ -140,7 +141,7 @@ export class FileUtil {
       const parent = await Bookdb.queryBookByPath(folder);
       if (!parent || parent.type === 'file') {
         CommonToast.showShortToast('上传失败,找不到父目录');
-        return;
+        return false;
       }
       parentId = parent.bookId;
     }
@@ -151,7 +152,7 @@ export class FileUtil {
       } catch (error) {
         debugLog('updateFileIntoDatabase:' + String(error));
       }
-      return;
+      return false;
     }
     const bookId = await Bookdb.issueBookId(appHost().clock.now() + Math.floor(Math.random() * 1000));
     debugLog('updateFileIntoDatabase bookId', bookId);
@@ -159,8 +160,10 @@ export class FileUtil {
     const row = new BookInfo({ name, type: 'file', path, parentId, bookId, size });
     await Bookdb.insert(row);
     options.callback?.(row);
+    if (options.quiet) return true;
     void shelfChanges.notify();
     CommonToast.showShortToast('文件导入成功');
+    return true;
   }
 
   /** The size text of the file at a path. */

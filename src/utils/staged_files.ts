@@ -71,13 +71,22 @@ export async function placeStaged(
 }
 
 /**
- * Moves a whole staged book to a free name for `wanted` on the shelf and registers it; the archive
- * extraction hands its books over this way too. Nothing is left in either place when it fails.
+ * Moves a whole staged book to a free name for `wanted` on the shelf and registers it (quietly: no
+ * toast, no reload); the archive extraction hands its books over this way too. Nothing is left in
+ * either place when it fails. Gives whether the book was registered.
  */
-export async function placeOnShelf(staged: string, wanted: string): Promise<void> {
+export async function placeOnShelf(
+  staged: string,
+  wanted: string,
+  options: { quiet?: boolean } = {},
+): Promise<boolean> {
   try {
     const target = await FileUtil.fileNameCheckByPath(wanted);
-    await placeStaged(staged, target, (path) => FileUtil.updateFileIntoDatabase(path));
+    let registered = false;
+    await placeStaged(staged, target, async (path) => {
+      registered = await FileUtil.updateFileIntoDatabase(path, options);
+    });
+    return registered;
   } catch (error) {
     await discardStaged(staged);
     if (isStorageFull(error)) CommonToast.showShortToast(STORAGE_FULL_MESSAGE);

@@ -9,7 +9,9 @@ export type ArchiveFailure =
   /** A book could not be written into the shelf folder. */
   | 'write-failed'
   /** The browser's storage for the app is full. */
-  | 'no-space';
+  | 'no-space'
+  /** More books than any real archive of books holds. */
+  | 'too-many';
 
 /** What the user is told when a book cannot be stored because the storage is full. */
 export const STORAGE_FULL_MESSAGE = '存储空间不足，导入失败';
@@ -20,6 +22,7 @@ const MESSAGES: Readonly<Record<ArchiveFailure, string>> = {
   unreadable: '解压失败：压缩包已损坏或格式不支持',
   'write-failed': '解压失败：无法保存解压出的文件',
   'no-space': STORAGE_FULL_MESSAGE,
+  'too-many': '解压失败：压缩包内的书籍超过 10000 本',
 };
 
 /** A failed extraction; `message` is the Chinese text the user is shown. */
@@ -39,12 +42,15 @@ export interface ArchiveLimits {
   maxEntryBytes: number;
   /** Largest sum of all books of one archive, in bytes. */
   maxTotalBytes: number;
+  /** Most books one archive may yield. */
+  maxBooks: number;
 }
 
 /** The limits used unless a caller gives others: room for any real book, far below a bomb. */
 export const DEFAULT_ARCHIVE_LIMITS: Readonly<ArchiveLimits> = {
   maxEntryBytes: 256 * 1024 * 1024,
   maxTotalBytes: 512 * 1024 * 1024,
+  maxBooks: 10_000,
 };
 
 /** One book taken out of an archive: a safe single-segment file name and its bytes. */
@@ -81,6 +87,8 @@ export interface ExtractionPrompts {
    * the user dismissed the dialog.
    */
   askPassword(retry: boolean): Promise<string>;
+  /** Told after each book written, with the number written so far. */
+  onProgress?(books: number): void;
 }
 
 /**

@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppChannel } from '../../../src/channels/app_channel.ts';
 import { CommonToast } from '../../../src/common/common_toast.ts';
+import { LoadingOverlay } from '../../../src/common/loading_overlay.ts';
 import { pref } from '../../../src/config/globals.ts';
 import { Bookdb } from '../../../src/database/bookdb.ts';
 import { importIntoShelf } from '../../../src/home/localImport/import_into_shelf.ts';
 import { STORAGE_NOTICE } from '../../../src/home/localImport/keep_storage.ts';
+import { installFakeAppChannelHost } from '../../../src/host/fake/fake_app_channel_host.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { clearStaging, newStagedPath, placeStaged, stagingDir } from '../../../src/utils/staged_files.ts';
+import { makeZip } from '../../support/archive_fixtures.ts';
 import { FILES, shelfEnv, shownToast, storedRows } from '../support/shelf_env.ts';
 
 const BOOK = new TextEncoder().encode('第一章 开始\n天色将明。\n');
@@ -71,6 +74,25 @@ describe('an import', () => {
     await expect.poll(() => pref().getBool('storage_notice_shown')).toBe(true);
     expect(notices.mock.calls).toEqual([[STORAGE_NOTICE]]);
     expect(host.fs.keepRequests).toBe(1);
+  });
+});
+
+describe('an archive', () => {
+  it('shows its progress, lands every book from the staging folder and ends with one toast', async () => {
+    installFakeAppChannelHost(host);
+    const toasts = vi.spyOn(CommonToast, 'showShortToast');
+    const statuses: (string | undefined)[] = [];
+    const stop = LoadingOverlay.subscribe(() => statuses.push(LoadingOverlay.status));
+    const zip = await makeZip(
+      ['甲', '乙', '丙'].map((name) => ({ name: `${name}.txt`, data: `第一章 ${name}` })),
+    );
+    await importIntoShelf('书.zip', (target) => host.fs.writeBytes(target, zip));
+    await expect.poll(() => LoadingOverlay.isShow).toBe(false);
+    stop();
+    expect((await shelfNames()).sort()).toEqual(['丙.txt', '乙.txt', '甲.txt']);
+    expect((await allFiles()).sort()).toEqual(['丙.txt', '乙.txt', '甲.txt'].map((n) => `${FILES}/${n}`));
+    expect(toasts.mock.calls.map(([message]) => message)).toEqual(['已导入 3 本书']);
+    expect(statuses).toContain('正在解压… 已取出 3 本');
   });
 });
 
