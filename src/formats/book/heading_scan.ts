@@ -89,35 +89,34 @@ function runEnd(text: string, from: number): number {
 
 /** Every match of the chapter-heading pattern in the text, in order, as `matchAll` would give. */
 export function scanHeadings(text: string): HeadingMark[] {
-  const marks: HeadingMark[] = [];
-  let pos = 0;
-  for (;;) {
-    const p = nextBreak(text, pos);
-    if (p < 0) return marks;
-    const q = runEnd(text, p);
-    const found = headingInRun(text, p, q);
-    if (found) {
-      marks.push({ index: found.start, text: text.slice(found.start, found.end), lineStart: q });
-      pos = found.end;
-    } else {
-      pos = q;
-    }
-  }
+  return scanRuns(text, headingInRun);
 }
 
 /** Every match of the separator-line pattern in the text, in order. */
 export function scanSeparators(text: string): HeadingMark[] {
+  return scanRuns(text, (_text, p, q) => {
+    SEPARATOR_AFTER_RUN.lastIndex = q;
+    return q < text.length && SEPARATOR_AFTER_RUN.test(text)
+      ? { start: p, end: SEPARATOR_AFTER_RUN.lastIndex }
+      : null;
+  });
+}
+
+/** The leftmost match starting in the break run [p, q), or null. */
+type RunMatcher = (text: string, p: number, q: number) => { start: number; end: number } | null;
+
+/** Walks the runs of break characters, asking `inRun` for a match in each, on after each match. */
+function scanRuns(text: string, inRun: RunMatcher): HeadingMark[] {
   const marks: HeadingMark[] = [];
   let pos = 0;
   for (;;) {
     const p = nextBreak(text, pos);
     if (p < 0) return marks;
     const q = runEnd(text, p);
-    SEPARATOR_AFTER_RUN.lastIndex = q;
-    if (q < text.length && SEPARATOR_AFTER_RUN.test(text)) {
-      const end = SEPARATOR_AFTER_RUN.lastIndex;
-      marks.push({ index: p, text: text.slice(p, end), lineStart: q });
-      pos = end;
+    const found = inRun(text, p, q);
+    if (found) {
+      marks.push({ index: found.start, text: text.slice(found.start, found.end), lineStart: q });
+      pos = found.end;
     } else {
       pos = q;
     }

@@ -1,0 +1,176 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
+import { makeZip } from '../support/archive_fixtures.ts';
+import { chromiumArgs, chromiumPath, e2ePort } from './support/browser.ts';
+
+// A browser killed (SIGKILL, as the system kills it) in the middle of an import or an extraction,
+// then started again on the same profile: start-up leaves nothing half-written anywhere in the
+// origin's storage, and the same book imported again keeps its own name.
+
+const base = `http://127.0.0.1:${e2ePort}`;
+
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+/** Starts Chromium on a profile folder, as a process of its own that the test can kill. */
+async function launch(profile: string): Promise<Running> {
+  const portFile = join(profile, 'DevToolsActivePort');
+  rmSync(portFile, { force: true });
+  const child = spawn(
+    chromiumPath(),
+    [
+      ...chromiumArgs,
+      '--headless=new',
+      '--no-sandbox',
+      `--user-data-dir=${profile}`,
+      '--remote-debugging-address=127.0.0.1',
+      '--remote-debugging-port=0',
+      '--window-size=390,844',
+      'about:blank',
+    ],
+    { stdio: 'ignore' },
+  );
+  await expect.poll(() => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true);
+  const port = readFileSync(portFile, 'utf8').split('\n')[0];
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  const context = browser.contexts()[0]!;
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
+  return { process: child, browser, page };
+}
+
+/** Kills the browser outright and waits until it is gone. */
+async function kill(running: Running): Promise<void> {
+  const gone = new Promise((resolve) => running.process.once('exit', resolve));
+  running.process.kill('SIGKILL');
+  await gone;
+}
+
+async function startApp(page: Page): Promise<void> {
+  await page.goto(`${base}/harness.html`);
+  await page.waitForFunction(() => typeof window.rootHarness?.start === 'function');
+  await page.evaluate(() => window.rootHarness.start({ agreed: true }));
+  await expect(page.getByRole('heading', { name: 'Folvane' })).toBeVisible();
+}
+
+/** Every file in the origin's private file system, with its size, however it got there. */
+function walkStorage(page: Page): Promise<{ path: string; size: number }[]> {
+  return page.evaluate(async () => {
+    const found: { path: string; size: number }[] = [];
+    const walk = async (dir: FileSystemDirectoryHandle, path: string) => {
+      for await (const [name, handle] of (
+        dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }
+      ).entries()) {
+        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${path}/${name}`);
+        else
+          found.push({
+            path: `${path}/${name}`,
+            size: (await (handle as FileSystemFileHandle).getFile()).size,
+          });
+      }
+    };
+    await walk(await navigator.storage.getDirectory(), '');
+    return found;
+  });
+}
+
+/** Resolves in the page as soon as the staging folder holds something: a write is under way. */
+function writeUnderWay(page: Page, what: 'part' | 'book'): Promise<void> {
+  return page.evaluate(async (kind) => {
+    const staging = async () => {
+      let dir = await navigator.storage.getDirectory();
+      for (const name of ['fs', 'documents', 'quirelle', 'reader_staging']) {
+        dir = await dir.getDirectoryHandle(name).catch(() => null as never);
+        if (!dir) return [];
+      }
+      const names: string[] = [];
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    };
+    for (;;) {
+      const names = await staging();
+      if (kind === 'part' ? names.length > 0 : names.some((n) => n.endsWith('.txt'))) return;
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  }, what);
+}
+
+async function pick(page: Page, files: { name: string; buffer: Buffer }[]): Promise<void> {
+  await page.getByRole('button', { name: '添加' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '本地导入' }).click();
+  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'application/octet-stream' })));
+}
+
+/** What the app's own storage holds of books: files outside the database's own folder. */
+const bookFiles = (files: { path: string }[]) => files.filter((f) => f.path.startsWith('/fs/'));
+
+test.describe('a browser killed during an import', () => {
+  let profile: string;
+  let running: Running | undefined;
+
+  test.beforeEach(() => {
+    profile = mkdtempSync(join(tmpdir(), 'folvane-kill-'));
+  });
+  test.afterEach(async () => {
+    if (running && running.process.exitCode === null) await kill(running);
+    rmSync(profile, { recursive: true, force: true });
+  });
+
+  test('of a 20 MB book leaves no half file, and the book imported again keeps its name', async () => {
+    const book = Buffer.from(`第一章 开始\n${'天色将明，风起了。'.repeat(800_000)}\n`);
+    expect(book.length).toBeGreaterThan(20 * 1024 * 1024);
+    running = await launch(profile);
+    await startApp(running.page);
+    const underWay = writeUnderWay(running.page, 'part');
+    await pick(running.page, [{ name: '大书.txt', buffer: book }]);
+    await underWay;
+    await kill(running);
+
+    running = await launch(profile);
+    await startApp(running.page);
+    expect(bookFiles(await walkStorage(running.page))).toEqual([]);
+    expect(await running.page.evaluate(() => window.rootHarness.entries())).toEqual([]);
+
+    await pick(running.page, [{ name: '大书.txt', buffer: book }]);
+    await expect(running.page.getByText('大书', { exact: true })).toBeVisible({ timeout: 30_000 });
+    expect(bookFiles(await walkStorage(running.page))).toEqual([
+      { path: '/fs/documents/quirelle/reader_files/大书.txt', size: book.length },
+    ]);
+  });
+
+  test('of an archive keeps none of its books, and leaves no copy of the archive', async () => {
+    const chapter = `第一章 起\n${'正文'.repeat(20_000)}\n`;
+    const zip = await makeZip(Array.from({ length: 300 }, (_, i) => ({ name: `书${i}.txt`, data: chapter })));
+    running = await launch(profile);
+    await startApp(running.page);
+    const underWay = writeUnderWay(running.page, 'book');
+    await pick(running.page, [{ name: '书包.zip', buffer: Buffer.from(zip) }]);
+    await underWay;
+    await kill(running);
+
+    running = await launch(profile);
+    await startApp(running.page);
+    expect(bookFiles(await walkStorage(running.page))).toEqual([]);
+    expect(await running.page.evaluate(() => window.rootHarness.entries())).toEqual([]);
+  });
+
+  test('with the storage full says so and leaves nothing', async () => {
+    running = await launch(profile);
+    await startApp(running.page);
+    const cdp = await running.page.context().newCDPSession(running.page);
+    // Room for what the app already holds and 2 MB more: the 8 MB book does not fit.
+    const used = await running.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: base, quotaSize: used + 2 * 1024 * 1024 });
+    await pick(running.page, [{ name: '大书.txt', buffer: Buffer.alloc(8 * 1024 * 1024, 0x41) }]);
+    await expect(running.page.getByText('存储空间不足，导入失败')).toBeVisible();
+    expect(bookFiles(await walkStorage(running.page))).toEqual([]);
+    expect(await running.page.evaluate(() => window.rootHarness.entries())).toEqual([]);
+  });
+});
