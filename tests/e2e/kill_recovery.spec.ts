@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
@@ -34,7 +34,8 @@ async function launch(profile: string): Promise<Running> {
       '--window-size=390,844',
       'about:blank',
     ],
-    { stdio: 'ignore' },
+    // A process group of its own, so a kill takes its helper processes along, as a system kill does.
+    { stdio: 'ignore', detached: true },
   );
   await expect.poll(() => existsSync(portFile) && readFileSync(portFile, 'utf8').includes('\n')).toBe(true);
   const port = readFileSync(portFile, 'utf8').split('\n')[0];
@@ -45,10 +46,12 @@ async function launch(profile: string): Promise<Running> {
   return { process: child, browser, page };
 }
 
-/** Kills the browser outright and waits until it is gone. */
+/** Kills the browser and its helpers outright (the group this test started) and waits until it is gone. */
 async function kill(running: Running): Promise<void> {
+  const { pid } = running.process;
+  if (pid === undefined || running.process.exitCode !== null) return;
   const gone = new Promise((resolve) => running.process.once('exit', resolve));
-  running.process.kill('SIGKILL');
+  process.kill(-pid, 'SIGKILL');
   await gone;
 }
 
@@ -101,11 +104,31 @@ function writeUnderWay(page: Page, what: 'part' | 'book'): Promise<void> {
   }, what);
 }
 
+/** Picks files through "本地导入"; they go through a folder on disk, faster than over the protocol. */
 async function pick(page: Page, files: { name: string; buffer: Buffer }[]): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'folvane-pick-'));
+  const paths = files.map((f) => {
+    const path = join(dir, f.name);
+    writeFileSync(path, f.buffer);
+    return path;
+  });
   await page.getByRole('button', { name: '添加' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '本地导入' }).click();
-  await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'application/octet-stream' })));
+  await (await chooser).setFiles(paths);
+}
+
+/** Starts the browser again on the profile and the app in it. */
+async function relaunch(profile: string): Promise<Running> {
+  const again = await launch(profile);
+  await startApp(again.page);
+  return again;
+}
+
+/** Nothing of a book anywhere: no file in the app's storage, no shelf row. */
+async function expectNoBooks(page: Page): Promise<void> {
+  expect(bookFiles(await walkStorage(page))).toEqual([]);
+  expect(await page.evaluate(() => window.rootHarness.entries())).toEqual([]);
 }
 
 /** What the app's own storage holds of books: files outside the database's own folder. */
@@ -116,11 +139,14 @@ test.describe('a browser killed during an import', () => {
   let running: Running | undefined;
 
   test.beforeEach(() => {
+    // Two browser starts and two 20 MB imports.
+    test.setTimeout(180_000);
     profile = mkdtempSync(join(tmpdir(), 'folvane-kill-'));
   });
   test.afterEach(async () => {
-    if (running && running.process.exitCode === null) await kill(running);
-    rmSync(profile, { recursive: true, force: true });
+    if (running) await kill(running);
+    // The browser's helper processes may still be letting go of their files.
+    rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   });
 
   test('of a 20 MB book leaves no half file, and the book imported again keeps its name', async () => {
@@ -133,10 +159,8 @@ test.describe('a browser killed during an import', () => {
     await underWay;
     await kill(running);
 
-    running = await launch(profile);
-    await startApp(running.page);
-    expect(bookFiles(await walkStorage(running.page))).toEqual([]);
-    expect(await running.page.evaluate(() => window.rootHarness.entries())).toEqual([]);
+    running = await relaunch(profile);
+    await expectNoBooks(running.page);
 
     await pick(running.page, [{ name: '大书.txt', buffer: book }]);
     await expect(running.page.getByText('大书', { exact: true })).toBeVisible({ timeout: 30_000 });
@@ -155,10 +179,8 @@ test.describe('a browser killed during an import', () => {
     await underWay;
     await kill(running);
 
-    running = await launch(profile);
-    await startApp(running.page);
-    expect(bookFiles(await walkStorage(running.page))).toEqual([]);
-    expect(await running.page.evaluate(() => window.rootHarness.entries())).toEqual([]);
+    running = await relaunch(profile);
+    await expectNoBooks(running.page);
   });
 
   test('with the storage full says so and leaves nothing', async () => {
@@ -170,7 +192,6 @@ test.describe('a browser killed during an import', () => {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: base, quotaSize: used + 2 * 1024 * 1024 });
     await pick(running.page, [{ name: '大书.txt', buffer: Buffer.alloc(8 * 1024 * 1024, 0x41) }]);
     await expect(running.page.getByText('存储空间不足，导入失败')).toBeVisible();
-    expect(bookFiles(await walkStorage(running.page))).toEqual([]);
-    expect(await running.page.evaluate(() => window.rootHarness.entries())).toEqual([]);
+    await expectNoBooks(running.page);
   });
 });

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
 import { makeZip } from '../support/archive_fixtures.ts';
-import { openBook } from './support/reading.ts';
 
 // The app under the companion server's Content-Security-Policy: starting (the database worker and
 // its WebAssembly), importing a book and an archive (the archive worker), opening and turning a
@@ -20,6 +19,14 @@ const violations = (page: import('@playwright/test').Page) =>
   page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
 
 test('the app runs whole under its Content-Security-Policy', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) missing.push(`${response.status()} ${response.url()}`);
+  });
+  const messages: string[] = [];
+  page.on('console', (message) => {
+    if (/Content Security Policy/.test(message.text())) messages.push(message.text());
+  });
   const answer = await page.goto('/harness.html');
   expect(answer?.headers()['content-security-policy']).toContain("default-src 'self'");
   await page.waitForFunction(() => typeof window.rootHarness?.start === 'function');
@@ -37,7 +44,10 @@ test('the app runs whole under its Content-Security-Policy', async ({ page }) =>
   await expect(page.getByText('甲', { exact: true })).toBeVisible();
   await expect(page.getByText('三体', { exact: true })).toBeVisible();
 
-  const opened = await openBook(page, {});
-  expect(opened).toBeTruthy();
+  await page.getByText('三体', { exact: true }).tap();
+  await expect(page.locator('[data-page="TextCompositionPage"]')).toBeVisible();
+  await page.mouse.click(360, 420);
   expect(await violations(page)).toEqual([]);
+  expect(messages).toEqual([]);
+  expect(missing).toEqual([]);
 });

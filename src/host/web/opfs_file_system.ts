@@ -19,6 +19,9 @@ function translate(error: unknown, path: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
   const name = (error as { name?: string } | null)?.name;
   const message = `${path}: ${(error as Error | null)?.message ?? String(error)}`;
+  // Chromium reports a full quota on a file write under other error names too; its text says so.
+  if (name === 'QuotaExceededError' || /quota/i.test(message))
+    return new FileSystemError('no-space', message);
   switch (name) {
     case 'NotFoundError':
       return new FileSystemError('not-found', message);
@@ -26,8 +29,6 @@ function translate(error: unknown, path: string): FileSystemError {
       return new FileSystemError('not-a-directory', message);
     case 'InvalidModificationError':
       return new FileSystemError('not-empty', message);
-    case 'QuotaExceededError':
-      return new FileSystemError('no-space', message);
     default:
       return new FileSystemError('io', message);
   }
