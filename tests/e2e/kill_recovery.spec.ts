@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
 import { makeZip } from '../support/archive_fixtures.ts';
 import { chromiumArgs, chromiumPath, e2ePort } from './support/browser.ts';
+import { Finger, idle, openBook, readerState, stored } from './support/reading.ts';
 
 // A browser killed (SIGKILL, as the system kills it) in the middle of an import or an extraction,
 // then started again on the same profile: start-up leaves nothing half-written anywhere in the
@@ -193,5 +194,74 @@ test.describe('a browser killed during an import', () => {
     await pick(running.page, [{ name: '大书.txt', buffer: Buffer.alloc(8 * 1024 * 1024, 0x41) }]);
     await expect(running.page.getByText('存储空间不足，导入失败')).toBeVisible();
     await expectNoBooks(running.page);
+  });
+});
+
+test.describe('an archive of 1,000 books', () => {
+  test('shows its progress while it unpacks and ends with one toast of the count', async () => {
+    test.setTimeout(300_000);
+    const profile = mkdtempSync(join(tmpdir(), 'folvane-many-'));
+    const running = await launch(profile);
+    try {
+      const { page } = running;
+      await startApp(page);
+      const zip = await makeZip(
+        Array.from({ length: 1000 }, (_, i) => ({ name: `书${i}.txt`, data: `第一章 ${i}` })),
+      );
+      await pick(page, [{ name: '书包.zip', buffer: Buffer.from(zip) }]);
+      await expect(page.locator('[data-loading]')).toContainText(/正在解压… 已取出 \d+ 本/, {
+        timeout: 60_000,
+      });
+      await expect(page.getByText('已导入 1000 本书')).toBeVisible({ timeout: 240_000 });
+      await expect(page.locator('[data-loading]')).toHaveCount(0);
+      expect(await page.getByText('文件导入成功').count()).toBe(0);
+      expect(await page.evaluate(() => window.rootHarness.entries())).toHaveLength(1000);
+    } finally {
+      await kill(running);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    }
+  });
+});
+
+test.describe('a browser killed while reading', () => {
+  test('100 ms after a turn settles keeps the position of the turn before, or that one', async () => {
+    test.setTimeout(120_000);
+    const profile = mkdtempSync(join(tmpdir(), 'folvane-read-'));
+    let running = await launch(profile);
+    try {
+      const openHarness = async (page: Page) => {
+        await page.goto(`${base}/harness.html`);
+        await page.waitForFunction(() => window.harness?.ready === true);
+      };
+      await openHarness(running.page);
+      await openBook(running.page, { animation: 0, pagePercent: 0 });
+      const finger = await Finger.of(running.page);
+      const turn = async () => {
+        await finger.tap(360, 400);
+        await idle(running.page);
+        return readerState(running.page);
+      };
+      await turn();
+      await turn();
+      const settled = await turn();
+      // Left alone, the position of the page shown is stored without the page being hidden or closed.
+      await expect.poll(() => stored(running.page)).toBe(Math.ceil(settled.progress! * 1e8));
+      const last = await turn();
+      expect(last.page).not.toBe(settled.page);
+      // The moment of the kill is the point of the test, not a wait for something.
+      await running.page.waitForTimeout(100);
+      await kill(running);
+
+      running = await launch(profile);
+      await openHarness(running.page);
+      const again = await openBook(running.page);
+      expect([
+        [settled.chapter, settled.page],
+        [last.chapter, last.page],
+      ]).toContainEqual([again!.chapter, again!.page]);
+    } finally {
+      await kill(running);
+      rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    }
   });
 });

@@ -80,8 +80,8 @@ export class MemoryFileSystem implements FileSystem {
     const existing = parent.children.get(name);
     if (existing?.kind === 'directory') throw new FileSystemError('not-a-file', `${path} is a folder`);
     const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
-    const used = this.usedBytes(this.root) - (existing?.kind === 'file' ? existing.data.length : 0);
-    if (used + bytes.length > this.capacity) {
+    const used = () => this.usedBytes(this.root) - (existing?.kind === 'file' ? existing.data.length : 0);
+    if (this.capacity !== Number.POSITIVE_INFINITY && used() + bytes.length > this.capacity) {
       throw new FileSystemError('no-space', `${path}: the storage quota is used up`);
     }
     parent.children.set(name, { kind: 'file', data: bytes, lastModified: this.now() });

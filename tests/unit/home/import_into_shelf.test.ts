@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppChannel } from '../../../src/channels/app_channel.ts';
 import { CommonToast } from '../../../src/common/common_toast.ts';
 import { LoadingOverlay } from '../../../src/common/loading_overlay.ts';
@@ -19,6 +19,9 @@ let host: FakeHost;
 beforeEach(async () => {
   ({ host } = await shelfEnv());
   AppChannel.init();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** Every file under the documents folder, as a thorough look at what an import left behind. */
@@ -94,6 +97,23 @@ describe('an archive', () => {
     expect(toasts.mock.calls.map(([message]) => message)).toEqual(['已导入 3 本书']);
     expect(statuses).toContain('正在解压… 已取出 3 本');
   });
+
+  it('of 1,200 books lands them all in batches of 200 with one toast', async () => {
+    installFakeAppChannelHost(host);
+    const toasts = vi.spyOn(CommonToast, 'showShortToast');
+    const statuses = new Set<string | undefined>();
+    const stop = LoadingOverlay.subscribe(() => statuses.add(LoadingOverlay.status));
+    const zip = await makeZip(
+      Array.from({ length: 1200 }, (_, i) => ({ name: `书${i}.txt`, data: `第一章 ${i}` })),
+    );
+    await importIntoShelf('书.zip', (target) => host.fs.writeBytes(target, zip));
+    await expect.poll(() => LoadingOverlay.isShow, { timeout: 60_000 }).toBe(false);
+    stop();
+    expect(await shelfNames()).toHaveLength(1200);
+    expect(toasts.mock.calls.map(([message]) => message)).toEqual(['已导入 1200 本书']);
+    expect(statuses).toContain('正在解压… 已取出 1200 本');
+    expect([...statuses].filter((s) => s?.startsWith('正在导入'))).toHaveLength(6);
+  }, 120_000);
 });
 
 describe('a book an archive extraction hands over', () => {
