@@ -41,7 +41,7 @@ const server = await startServer({
     .filter((entry) => entry !== ''),
   transfer: values['transfer-host'] ? { bindHost: values['transfer-host'] } : {},
 });
-console.log(`Folvane 已启动: ${server.url}`);
+for (const line of server.banner) console.log(line);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

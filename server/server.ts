@@ -4,6 +4,14 @@ import Fastify from 'fastify';
 import { AddressGuard, type Resolver, systemResolver } from './address_guard.ts';
 import { registerApiRoutes } from './api_routes.ts';
 import { DEFAULT_RELAY_LIMITS, type RelayLimits, registerRelay } from './relay.ts';
+import {
+  bannerLines,
+  guardSite,
+  isNavigation,
+  listenAddresses,
+  type SiteTimeouts,
+  siteServerOptions,
+} from './site_guard.ts';
 import { registerTransfer, type TransferOptions } from './transfer_socket.ts';
 import { startWebViewOrigin } from './web_view/web_view_origin.ts';
 
@@ -24,24 +32,31 @@ export interface ServerOptions {
   resolver?: Resolver;
   /** The Wi-Fi transfer's listeners. */
   transfer?: TransferOptions;
+  /** Shorter time-outs, for tests. */
+  timeouts?: Partial<SiteTimeouts>;
 }
 
 /** A running companion server. */
 export interface RunningServer {
+  /** An address of the app on this machine. */
   url: string;
   /** The web view's origin, a port of its own. */
   webViewUrl: string;
+  /** What the start-up banner says: the addresses it really listens on. */
+  banner: string[];
   close(): Promise<void>;
 }
 
 /**
- * Starts the companion server: the built app as static files (the app's routes fall back to
- * index.html), the API routes, the download relay, and the web view's origin on a port of its own.
+ * Starts the companion server: the built app as static files (a page opened at another path gets
+ * index.html, a missing file 404), guarded by security headers, time-outs and a Host check; the
+ * API routes, the download relay, the Wi-Fi transfer, and the web view's origin on a port of its own.
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const guard = new AddressGuard(options.relayAllow ?? [], options.resolver ?? systemResolver);
   const webView = await startWebViewOrigin({ host: options.host, port: options.webViewPort ?? 0, guard });
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...siteServerOptions(options.timeouts) });
+  guardSite(app, options.host);
   registerApiRoutes(app, options.webSourcesFile);
   registerRelay(app, guard, { ...DEFAULT_RELAY_LIMITS, ...options.relayLimits });
   app.get('/api/companion', (_request, reply) =>
@@ -56,9 +71,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    if (request.method === 'GET' && !request.url.startsWith('/api/')) {
-      return reply.type('text/html').sendFile('index.html');
-    }
+    if (isNavigation(request))
+      return reply.type('text/html').header('cache-control', 'no-cache').sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
   try {
@@ -71,7 +85,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const port = typeof address === 'object' && address ? address.port : options.port;
   const shownHost = options.host === '127.0.0.1' || options.host === '0.0.0.0' ? 'localhost' : options.host;
   return {
-    url: `http://${shownHost}:${port}/`,
+    url: listenAddresses(options.host, port)[0] ?? `http://localhost:${port}/`,
+    banner: bannerLines(options.host, port),
     webViewUrl: `http://${shownHost}:${webView.port}/`,
     close: async () => {
       await app.close();

@@ -32,6 +32,7 @@ import { BookCache } from './utils/book_cache.ts';
 import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
 import { PrivacyUtil } from './utils/privacy_util.ts';
+import { clearStaging } from './utils/staged_files.ts';
 import { pdfViewRoute } from './webview/pdf_view_page.tsx';
 import { WebDownloadController } from './webview/web_download_controller.ts';
 
@@ -92,7 +93,8 @@ export async function configDependencies(): Promise<void> {
 
 /**
  * Creates the application folder and its sub-folders; the first failure is logged and the rest are
- * skipped. Stored paths follow a moved documents directory in every case.
+ * skipped. Stored paths follow a moved documents directory in every case, and the staging folder of
+ * unfinished imports is emptied.
  */
 export async function configFolders(): Promise<void> {
   try {
@@ -103,6 +105,8 @@ export async function configFolders(): Promise<void> {
     debugLog(String(error));
   }
   await Bookdb.updateAllPath();
+  // What an import killed half-way left behind; only whole, registered books stay.
+  await clearStaging().catch((error: unknown) => debugLog('staging:', String(error)));
 }
 
 /** Installs the app's handlers of the host's channels. */

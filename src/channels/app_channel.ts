@@ -1,14 +1,52 @@
 import { createElement } from 'react';
 import { CommonDialog, showCommonDialog } from '../common/common_dialog.tsx';
 import { CommonToast } from '../common/common_toast.ts';
+import { LoadingOverlay } from '../common/loading_overlay.ts';
+import { shelfChanges } from '../common/shelf_changes.ts';
 import { TextEditingController } from '../common/text_editing_controller.ts';
+import { baseName, joinSegment } from '../formats/path_rules.ts';
 import { showDialogWithTextField } from '../home/homePage/text_field_dialog.tsx';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { closeTopDialog } from '../route/root_context.ts';
 import { FileUtil } from '../utils/file_util.ts';
+import { PathUtil } from '../utils/path_util.ts';
 import { PrefUtil } from '../utils/pref_util.ts';
+import { isStagedPath, isStorageFull, placeOnShelf } from '../utils/staged_files.ts';
 import { UmengUtil } from '../utils/umeng_util.ts';
 import { MethodChannel } from './method_channel.ts';
+
+const EXTRACTING = '正在解压… ';
+
+/**
+ * Puts the books of an archive on the shelf, showing the count in the loading overlay: each is moved
+ * out of the staging folder and registered without a toast of its own, the shelf reloads after
+ * every batch, and one toast says how many books arrived.
+ */
+async function registerArchiveBooks(paths: string[]): Promise<void> {
+  const files = await PathUtil.getDirPath('files');
+  let imported = 0;
+  for (const [i, path] of paths.entries()) {
+    if (i % ARCHIVE_BATCH === 0) {
+      LoadingOverlay.show(`正在导入 ${i}/${paths.length}`);
+      if (i > 0) void shelfChanges.notify();
+    }
+    try {
+      // A host that extracts next to the archive on the shelf hands over books already in place.
+      const registered = (await isStagedPath(path))
+        ? await placeOnShelf(path, joinSegment(files, baseName(path)), { quiet: true })
+        : await FileUtil.updateFileIntoDatabase(path, { quiet: true });
+      if (registered) imported += 1;
+    } catch (error) {
+      debugLog('open_books_from_archive', path, String(error));
+      if (isStorageFull(error)) break;
+    }
+  }
+  void shelfChanges.notify();
+  if (imported > 0) CommonToast.showShortToast(`已导入 ${imported} 本书`);
+}
+
+/** Books of an archive registered between two reloads of the shelf. */
+const ARCHIVE_BATCH = 200;
 
 /** What "is_all_file_granted" answers when the permission is missing and can be asked for. */
 export const ALL_FILES_NOT_GRANTED = -2;
@@ -32,10 +70,18 @@ export class AppChannel {
     await AppChannel.channel.invokeMethod('config_wifi');
   }
 
-  /** Has the host extract an archive; the books in it reach the shelf through "open_book_from_other_apps". */
+  /**
+   * Has the host extract an archive, with the loading overlay showing its progress; the books in it
+   * reach the shelf through "open_books_from_archive".
+   */
   static async unArchive(path: string): Promise<void> {
-    const answer = await AppChannel.channel.invokeMethod('un_archive', path);
-    if (typeof answer !== 'boolean') throw new TypeError('un_archive must answer a boolean');
+    LoadingOverlay.show(EXTRACTING);
+    try {
+      const answer = await AppChannel.channel.invokeMethod('un_archive', path);
+      if (typeof answer !== 'boolean') throw new TypeError('un_archive must answer a boolean');
+    } finally {
+      LoadingOverlay.dismiss();
+    }
   }
 
   /** The candidate book files the host finds on the device. */
@@ -111,9 +157,22 @@ export class AppChannel {
     switch (method) {
       case 'open_book_from_other_apps': {
         const path = requireText(method, argument);
-        void FileUtil.updateFileIntoDatabase(path).catch((error) =>
-          debugLog('open_book_from_other_apps', String(error)),
-        );
+        // An archive's books arrive whole in the staging folder and are moved onto the shelf here.
+        const registered = (await isStagedPath(path))
+          ? placeOnShelf(path, joinSegment(await PathUtil.getDirPath('files'), baseName(path)))
+          : FileUtil.updateFileIntoDatabase(path);
+        void registered.catch((error) => debugLog('open_book_from_other_apps', String(error)));
+        return null;
+      }
+      case 'un_archive_progress': {
+        if (typeof argument !== 'number') throw new TypeError(`${method} needs a number`);
+        LoadingOverlay.show(`${EXTRACTING}已取出 ${argument} 本`);
+        return null;
+      }
+      case 'open_books_from_archive': {
+        if (!Array.isArray(argument) || !argument.every((path) => typeof path === 'string'))
+          throw new TypeError(`${method} needs a list of texts`);
+        await registerArchiveBooks(argument as string[]);
         return null;
       }
       case 'on_umeng_event': {

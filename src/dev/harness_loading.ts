@@ -8,8 +8,11 @@ import { bookDigest } from './book_digest.ts';
 
 /** Book loading on the harness page. */
 export const loadingHarness = {
-  /** A new worker parser, with a time-out in milliseconds when given (else the production one). */
-  parser: (timeoutMs?: number) => new WebBookParser(timeoutMs === undefined ? undefined : () => timeoutMs),
+  /** A new worker parser, with a time-out in milliseconds (or one per job) when given, else the production one. */
+  parser: (timeoutMs?: number | ((job: BookParseJob) => number)) =>
+    new WebBookParser(
+      timeoutMs === undefined ? undefined : typeof timeoutMs === 'number' ? () => timeoutMs : timeoutMs,
+    ),
   /** One parser for the whole page, as the app has: its worker stays warm between books. */
   sharedParser: new WebBookParser(),
   /** The same parse on this thread, for measuring the work without the worker around it. */

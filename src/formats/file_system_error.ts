@@ -8,6 +8,8 @@ export class FileSystemError extends Error {
       | 'not-a-file'
       | 'not-empty'
       | 'refused-path'
+      /** The storage the browser grants the app is full. */
+      | 'no-space'
       | 'io',
     message: string,
   ) {

@@ -10,7 +10,7 @@ import {
 } from '../formats/archive/archive.ts';
 import { freeFilePath } from '../formats/free_path.ts';
 import { joinSegment, parentPath } from '../formats/path_rules.ts';
-import type { FileSystem } from './file_system.ts';
+import { type FileSystem, FileSystemError } from './file_system.ts';
 import type { DebugLog } from './services.ts';
 
 /**
@@ -70,9 +70,13 @@ export class BookArchiveExtractor implements ArchiveExtractor {
     let password: string | undefined;
     for (;;) {
       try {
-        await this.reader.readBooks(archive, password, this.limits, (book) =>
-          this.save(folder, book, written),
-        );
+        await this.reader.readBooks(archive, password, this.limits, async (book) => {
+          if (written.length >= this.limits.maxBooks) {
+            throw new ArchiveError('too-many', `more than ${this.limits.maxBooks} books`);
+          }
+          await this.save(folder, book, written);
+          prompts.onProgress?.(written.length);
+        });
         return { status: 'done', paths: [...written] };
       } catch (error) {
         if (!(error instanceof ArchiveError) || error.code !== 'password') throw error;
@@ -91,7 +95,8 @@ export class BookArchiveExtractor implements ArchiveExtractor {
       await this.fs.writeBytes(target, book.data);
     } catch (error) {
       if (target) await this.fs.delete(target).catch(() => undefined);
-      throw new ArchiveError('write-failed', describe(error));
+      const full = error instanceof FileSystemError && error.code === 'no-space';
+      throw new ArchiveError(full ? 'no-space' : 'write-failed', describe(error));
     }
     written.push(target);
   }

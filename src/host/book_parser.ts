@@ -9,21 +9,29 @@ export type { BookParseJob };
  * a window on a larger buffer, which is copied instead).
  */
 export interface BookParser {
-  /** The parsed book, or null when the book has no chapters to find; rejects with `BookParseError`. */
-  parse(job: BookParseJob): Promise<ParsedBook | null>;
   /** Gets ready for a parse that may come soon (starts a worker), where that costs time. */
   warmUp?(): void;
+  /**
+   * The parsed book, or null when the book has no chapters to find; rejects with `BookParseError`.
+   * Aborting `signal` stops the job at once ("cancelled").
+   */
+  parse(job: BookParseJob, options?: { signal?: AbortSignal }): Promise<ParsedBook | null>;
 }
 
 /** A parse that failed, or that ran past its time and was stopped. */
 export class BookParseError extends Error {
   constructor(
-    readonly reason: 'failed' | 'timeout',
+    readonly reason: 'failed' | 'timeout' | 'cancelled',
     message: string,
   ) {
     super(message);
     this.name = 'BookParseError';
   }
+}
+
+/** The failure of a job whose caller gave up on it. */
+export function parseCancelled(): BookParseError {
+  return new BookParseError('cancelled', '解析已取消');
 }
 
 /** Time allowed for any parse, plus `PARSE_MS_PER_MB` for each megabyte of input. */

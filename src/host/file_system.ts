@@ -59,4 +59,9 @@ export interface FileSystem {
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Children of a folder, sorted by name. */
   list(path: string): Promise<DirEntry[]>;
+  /**
+   * Asks the platform to keep these files when its storage runs low (a browser may evict an origin's
+   * storage otherwise); true when it will.
+   */
+  keepUnderPressure(): Promise<boolean>;
 }

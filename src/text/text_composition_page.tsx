@@ -34,6 +34,10 @@ export function TextCompositionPage(props: TextPageArguments): ReactNode {
   useController(state);
   useEffect(() => {
     const dropWillPop = route.addWillPop(() => state.mayPop());
+    // The position is stored as the page starts to slide out, not once it is gone.
+    void route.popped.then(() => {
+      if (!state.isDisposed) state.saveData();
+    });
     state.didFirstFrame();
     return () => {
       dropWillPop();

@@ -28,6 +28,9 @@ import { ReadAloudCapsule } from './read_aloud_capsule.ts';
 import { ReadingGestures } from './reading_gestures.ts';
 import { listenButtonBottom, type ReadingPageLayers, readingPageLayers } from './reading_page_layers.ts';
 
+/** How long after the last turn the position is stored. */
+export const SETTLED_SAVE_MS = 2000;
+
 /** The statement that stores the reading position of a book. */
 export const SAVE_POSITION_SQL = 'UPDATE book SET page_percent = ?  WHERE book_id = ?';
 /** The registry tag of the open book's reader. */
@@ -79,6 +82,9 @@ export class TextCompositionPageState extends Controller {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** The window size the pages were last laid out for. */
   private laidOutSize: { width: number; height: number };
+  /** The position of the page shown at the last rebuild; a change schedules a save. */
+  private shownProgress: number | undefined;
+  private settledSave: ReturnType<typeof setTimeout> | undefined;
   /** Resolves when the latest save's statement has run (or failed). */
   lastSave: Promise<void> = Promise.resolve();
 
@@ -198,9 +204,35 @@ export class TextCompositionPageState extends Controller {
     await this._controller.init(appHost().animationClock);
   }
 
-  /** Rebuilds the page. */
+  /** Rebuilds the page; a new page shown schedules the save of the position. */
   refresh(): void {
-    if (!this.disposed) this.update();
+    if (this.disposed) return;
+    this.update();
+    this.saveWhenSettled();
+  }
+
+  /**
+   * Stores the position `SETTLED_SAVE_MS` after the last change of the page shown, so that a crash or
+   * a killed browser in the foreground loses at most the last turns, not the whole session.
+   */
+  private saveWhenSettled(): void {
+    const progress = this._controller.currentBookProgress();
+    if (progress === undefined || progress === this.shownProgress) return;
+    const first = this.shownProgress === undefined;
+    this.shownProgress = progress;
+    // The page the book opened on is already the stored position.
+    if (first) return;
+    if (this.settledSave) {
+      clearTimeout(this.settledSave);
+      this.timers.delete(this.settledSave);
+    }
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.settledSave = undefined;
+      if (!this.disposed) this.saveData();
+    }, SETTLED_SAVE_MS);
+    this.settledSave = timer;
+    this.timers.add(timer);
   }
 
   /**

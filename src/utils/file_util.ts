@@ -29,11 +29,11 @@ export class FileUtil {
   /**
    * A book file as chapters: ".epub" and ".txt" in any letter case (the shelf's one rule for what is
    * a book) are parsed in the background; any other path gives null. Rejects when the file cannot be
-   * read, decoded or parsed in time.
+   * read, decoded or parsed in time; aborting `signal` stops the parse ("cancelled").
    */
-  static async readFile(path: string): Promise<ParsedBook | null> {
+  static async readFile(path: string, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
     if (!isBookFileName(path)) return null;
-    if (path.toLowerCase().endsWith('.epub')) return FileUtil._parseEpubData(path);
+    if (path.toLowerCase().endsWith('.epub')) return FileUtil._parseEpubData(path, options);
     const host = appHost();
     if (host.platform.os === 'ios') {
       // Only a signal to the host before decoding; nothing waits for it or reads its answer.
@@ -43,7 +43,7 @@ export class FileUtil {
     }
     const bytes = await host.fs.readBytes(path);
     // Detection, the GB18030 clean-up retry and the split all run in the worker, off this thread.
-    return host.parser.parse({ kind: 'plainText', bytes });
+    return host.parser.parse({ kind: 'plainText', bytes }, options);
   }
 
   /** A copy of the bytes without those that cannot be GB18030 text. */
@@ -57,9 +57,12 @@ export class FileUtil {
   }
 
   /** An EPUB book's chapters as plain text, read in the background; null without contents. */
-  static async _parseEpubData(path: string): Promise<ParsedBook | null> {
+  static async _parseEpubData(
+    path: string,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<ParsedBook | null> {
     const bytes = await appHost().fs.readBytes(path);
-    return appHost().parser.parse({ kind: 'epub', bytes });
+    return appHost().parser.parse({ kind: 'epub', bytes }, options);
   }
 
   // ── Shelf routines ──────────────────────────────────────────────────────────────────────────
@@ -118,17 +121,18 @@ export class FileUtil {
   /**
    * Registers a file that lies in the shelf's folder tree as a shelf entry, in the folder whose row
    * has the file's folder path. A file that is not a book is refused and deleted; a file whose folder
-   * has no row stays unregistered; a path outside the shelf's tree is refused and left alone.
+   * has no row stays unregistered; a path outside the shelf's tree is refused and left alone. Gives
+   * whether the row was stored; `quiet` leaves the toast and the shelf's reload to the caller.
    */
   static async updateFileIntoDatabase(
     path: string,
-    options: { callback?: (row: BookInfo) => void } = {},
-  ): Promise<void> {
+    options: { callback?: (row: BookInfo) => void; quiet?: boolean } = {},
+  ): Promise<boolean> {
     const files = await PathUtil.getDirPath('files');
     if (!isShelfPath(path, files)) {
       debugLog('updateFileIntoDatabase: refused path', path);
       CommonToast.showShortToast('文件路径不合法');
-      return;
+      return false;
     }
     const name = baseName(path);
     const folder = parentPath(path);
@@ -137,7 +141,7 @@ export class FileUtil {
       const parent = await Bookdb.queryBookByPath(folder);
       if (!parent || parent.type === 'file') {
         CommonToast.showShortToast('上传失败,找不到父目录');
-        return;
+        return false;
       }
       parentId = parent.bookId;
     }
@@ -148,7 +152,7 @@ export class FileUtil {
       } catch (error) {
         debugLog('updateFileIntoDatabase:' + String(error));
       }
-      return;
+      return false;
     }
     const bookId = await Bookdb.issueBookId(appHost().clock.now() + Math.floor(Math.random() * 1000));
     debugLog('updateFileIntoDatabase bookId', bookId);
@@ -156,8 +160,10 @@ export class FileUtil {
     const row = new BookInfo({ name, type: 'file', path, parentId, bookId, size });
     await Bookdb.insert(row);
     options.callback?.(row);
+    if (options.quiet) return true;
     void shelfChanges.notify();
     CommonToast.showShortToast('文件导入成功');
+    return true;
   }
 
   /** The size text of the file at a path. */

@@ -17,6 +17,7 @@ export const PrefKeys = {
   umengChannel: 'keyUmengChannel',
   readConfig: 'read_config',
   topbarH: 'topbarH',
+  storageNoticeShown: 'storage_notice_shown',
 } as const;
 
 /** A day with at least this much use (seconds) counts towards the run of active days. */

@@ -62,15 +62,19 @@ test.describe('book loading in the worker', () => {
   });
 });
 
-test('a hostile run of tabs is stopped by the time-out, and the parser goes on with a new worker', async ({
+test('a parse past its time is stopped, the parser goes on with a new worker, and a run of tabs opens', async ({
   page,
 }) => {
   await openHarness(page, {
-    'tabs.txt': new TextEncoder().encode('第一章 甲\n' + '\t'.repeat(4000) + '\n'),
+    'slow.txt': new TextEncoder().encode('第1章 甲\n正文\n'.repeat(200_000)),
+    'tabs.txt': new TextEncoder().encode('第一章 甲\n' + '\t'.repeat(5000) + '\n'),
     'fine.txt': new TextEncoder().encode('第一章 甲\n一\n第二章 乙\n二\n'),
   });
   const outcome = await page.evaluate(async () => {
-    const parser = window.harness.loading.parser(1000);
+    // The big book gets a millisecond, far less than a worker needs to start; the others plenty.
+    const parser = window.harness.loading.parser((job) =>
+      job.kind !== 'decodedText' && job.bytes.byteLength > 1_000_000 ? 1 : 20_000,
+    );
     const parse = async (name: string) => {
       const bytes = await window.harness.loading.fetchBytes(`/test-books/${name}`);
       try {
@@ -79,9 +83,19 @@ test('a hostile run of tabs is stopped by the time-out, and the parser goes on w
         return `${(error as Error).name}:${(error as { reason?: string }).reason}`;
       }
     };
-    return [await parse('tabs.txt'), await parse('fine.txt'), await parse('fine.txt')];
+    return [
+      await parse('slow.txt'),
+      await parse('tabs.txt'),
+      await parse('fine.txt'),
+      await parse('fine.txt'),
+    ];
   });
-  expect(outcome).toEqual(['BookParseError:timeout', ['第一章 甲', '第二章 乙'], ['第一章 甲', '第二章 乙']]);
+  expect(outcome).toEqual([
+    'BookParseError:timeout',
+    ['第一章 甲'],
+    ['第一章 甲', '第二章 乙'],
+    ['第一章 甲', '第二章 乙'],
+  ]);
 });
 
 test('an EPUB book parses in the worker and none of its scripts run', async ({ page }) => {

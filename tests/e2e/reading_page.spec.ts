@@ -338,11 +338,11 @@ test.describe('phone', () => {
     await forward(page, finger, 2);
     const later = await readerState(page);
     await page.evaluate(() => window.harness.reading.close());
+    // Stored as the page starts to slide out; its controllers go once it is gone.
     await expect.poll(() => stored(page)).toBe(Math.ceil(later.progress! * 1e8));
-    expect(await page.evaluate(() => window.harness.reading.registered())).toEqual({
-      reader: false,
-      listen: false,
-    });
+    await expect
+      .poll(() => page.evaluate(() => window.harness.reading.registered()))
+      .toEqual({ reader: false, listen: false });
     expect(await page.evaluate(() => window.harness.reading.refreshes())).toBeGreaterThan(0);
     const again = await openBook(page);
     expect([again!.chapter, again!.page]).toEqual([later.chapter, later.page]);

@@ -64,7 +64,7 @@ describe('app channel, host side in a browser tab', () => {
 });
 
 describe('un_archive', () => {
-  it('asks for the password, tells a wrong one, and hands each book over', async () => {
+  it('asks for the password, tells a wrong one, the progress, and hands the books over at once', async () => {
     const { host, app, calls } = await setup({ passwords: ['nope', 'pw'] });
     const zip = await makeZip(
       [
@@ -79,8 +79,9 @@ describe('un_archive', () => {
       ['pwd_for_archive', null],
       ['show_toast', '密码错误，请重新输入'],
       ['pwd_for_archive', null],
-      ['open_book_from_other_apps', `${FOLDER}/a.txt`],
-      ['open_book_from_other_apps', `${FOLDER}/b.epub`],
+      ['un_archive_progress', 1],
+      ['un_archive_progress', 2],
+      ['open_books_from_archive', [`${FOLDER}/a.txt`, `${FOLDER}/b.epub`]],
     ]);
     expect(await host.fs.exists(path)).toBe(false);
   });

@@ -270,7 +270,7 @@ describe('archive passwords', () => {
 });
 
 describe('failed extractions', () => {
-  const small: ArchiveLimits = { maxEntryBytes: 1024 * 1024, maxTotalBytes: 1536 * 1024 };
+  const small: ArchiveLimits = { maxEntryBytes: 1024 * 1024, maxTotalBytes: 1536 * 1024, maxBooks: 10_000 };
   const zeros = (n: number) => new Uint8Array(n);
   const bombs: [string, () => Promise<Uint8Array>, string][] = [
     [
@@ -311,6 +311,21 @@ describe('failed extractions', () => {
     expect(failure).toBeInstanceOf(ArchiveError);
     expect(failure.code).toBe('too-large');
     expect(failure.message).toBe('解压失败：压缩包内的文件过大');
+    expect(await everyFile(fs)).toEqual([]);
+  });
+
+  it('refuses an archive of more books than the cap, keeping none, and counts the ones written', async () => {
+    const many = Array.from({ length: 6 }, (_, i) => ({ name: `${i}.txt`, data: `第${i}本` }));
+    const { fs, path, extractor } = await setup(await makeZip(many), {
+      name: 'a.zip',
+      limits: { ...small, maxBooks: 5 },
+    });
+    const progress: number[] = [];
+    const failure = await extractor
+      .extract(path, { ...answering(), onProgress: (n) => progress.push(n) })
+      .catch((error) => error);
+    expect(failure).toMatchObject({ code: 'too-many', message: '解压失败：压缩包内的书籍超过 10000 本' });
+    expect(progress).toEqual([1, 2, 3, 4, 5]);
     expect(await everyFile(fs)).toEqual([]);
   });
 

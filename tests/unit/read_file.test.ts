@@ -67,13 +67,9 @@ describe('FileUtil.readFile', () => {
 
   it('stops a parse that runs past its time and reports it as a failure', async () => {
     const host = createFakeHost();
-    host.parser.timeoutFor = () => 300;
-    // A run of tabs makes the heading pattern backtrack for tens of seconds.
-    const path = await putBook(
-      host,
-      'tabs.txt',
-      new TextEncoder().encode('第一章 甲\n' + '\t'.repeat(4000) + '\n'),
-    );
+    host.parser.timeoutFor = () => 1;
+    // Far more than a millisecond's work: 50,000 chapters.
+    const path = await putBook(host, 'long.txt', new TextEncoder().encode('第1章 甲\n正文\n'.repeat(50_000)));
     const error = await FileUtil.readFile(path).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BookParseError);
     expect((error as BookParseError).reason).toBe('timeout');

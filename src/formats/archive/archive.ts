@@ -7,13 +7,22 @@ export type ArchiveFailure =
   /** Not a readable archive: damaged, truncated, split into volumes or of an unknown kind. */
   | 'unreadable'
   /** A book could not be written into the shelf folder. */
-  | 'write-failed';
+  | 'write-failed'
+  /** The browser's storage for the app is full. */
+  | 'no-space'
+  /** More books than any real archive of books holds. */
+  | 'too-many';
+
+/** What the user is told when a book cannot be stored because the storage is full. */
+export const STORAGE_FULL_MESSAGE = '存储空间不足，导入失败';
 
 const MESSAGES: Readonly<Record<ArchiveFailure, string>> = {
   password: '需要正确的解压密码',
   'too-large': '解压失败：压缩包内的文件过大',
   unreadable: '解压失败：压缩包已损坏或格式不支持',
   'write-failed': '解压失败：无法保存解压出的文件',
+  'no-space': STORAGE_FULL_MESSAGE,
+  'too-many': '解压失败：压缩包内的书籍超过 10000 本',
 };
 
 /** A failed extraction; `message` is the Chinese text the user is shown. */
@@ -33,12 +42,15 @@ export interface ArchiveLimits {
   maxEntryBytes: number;
   /** Largest sum of all books of one archive, in bytes. */
   maxTotalBytes: number;
+  /** Most books one archive may yield. */
+  maxBooks: number;
 }
 
 /** The limits used unless a caller gives others: room for any real book, far below a bomb. */
 export const DEFAULT_ARCHIVE_LIMITS: Readonly<ArchiveLimits> = {
   maxEntryBytes: 256 * 1024 * 1024,
   maxTotalBytes: 512 * 1024 * 1024,
+  maxBooks: 10_000,
 };
 
 /** One book taken out of an archive: a safe single-segment file name and its bytes. */
@@ -75,6 +87,8 @@ export interface ExtractionPrompts {
    * the user dismissed the dialog.
    */
   askPassword(retry: boolean): Promise<string>;
+  /** Told after each book written, with the number written so far. */
+  onProgress?(books: number): void;
 }
 
 /**

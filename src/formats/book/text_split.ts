@@ -1,19 +1,20 @@
+import { type HeadingMark, mergeEqualsLines, scanHeadings, scanSeparators } from './heading_scan.ts';
 import type { ParsedBook } from './parsed_book.ts';
 
 /**
  * A chapter heading line: a numbered line ("12、标题"), a line opening with a front- or back-matter
  * word, or "第" + number + chapter word. Each alternative takes the line breaks before the heading
  * and only looks at the one after it, so the next heading can still claim that break; the text is
- * searched with a "\n" in front, so a heading on the first line is found too.
+ * searched with a "\n" in front, so a heading on the first line is found too. The split finds its
+ * matches with `scanHeadings`, which gives the same ones in linear time; the engine would take
+ * cubic time on long runs of tabs.
  */
 export const textRegExp =
   /([\f\n\r\v]{1,}[ \t]*.{0,5}[ \t章节集部卷篇回]*[0-9一二三四五六七八九十零〇百千两]{1,5}[、 \t]+.{0,26}(?=[\f\n\r\v]))|([\f\n\r\t\v]+[ \t]*(简介|引子|正文|内容简介|楔子|尾声|后记|番外|序章)+.{0,20}(?=[\f\n\r\t\v]))|([\f\n\r\t\v]{1,}[ \t]*.{0,5}第[ \t]*[0-9一二三四五六七八九十零〇百千两]+[ \t]*[章节集部卷篇回]+.{0,26}(?=[\f\n\r\t\v]))/g;
 
-/** A separator line of twelve hyphens, matched the same way as the headings. */
+/** A separator line of twelve hyphens, matched the same way as the headings (by `scanSeparators`). */
 export const textRegExp1 = /[\f\n\r\t\v]+[ \t]*------------(?=[\f\n\r\t\v])/g;
 
-/** Lines of equals signs, which merge into the line break next to them. */
-const EQUALS_LINES = /([\n\t\f\v\r]+={1,})|(=+[\n\t\f\v\r]{1,})/g;
 const LINE_BREAKS = /[\n\r\f\v\t]/g;
 const BREAK_RUNS = /[\n\r\f\v\t]{2,}/g;
 
@@ -34,13 +35,13 @@ const MIN_HEADINGS = 10;
  * Nothing when no heading is found.
  */
 export function parseTextData(decoded: string, debugLog: BookParseLog = noLog): ParsedBook | null {
-  const text = '\n' + decoded.replace(EQUALS_LINES, '\n');
+  const text = '\n' + mergeEqualsLines(decoded);
   debugLog('startTime: ' + Date.now());
-  let marks = [...text.matchAll(textRegExp)];
-  let names = marks.map((m) => m[0].replace(LINE_BREAKS, '').trimStart());
+  let marks = scanHeadings(text);
+  let names = marks.map(headingName);
   debugLog('endTime: ' + Date.now());
   if (names.length < MIN_HEADINGS) {
-    const separators = [...text.matchAll(textRegExp1)];
+    const separators = scanSeparators(text);
     if (separators.length > names.length) {
       marks = separators;
       names = separators.map((_, k) => `第${k + 1}章`);
@@ -52,7 +53,7 @@ export function parseTextData(decoded: string, debugLog: BookParseLog = noLog): 
   let from = 0;
   for (const m of marks) {
     pieces.push(text.slice(from, m.index));
-    from = m.index + m[0].length;
+    from = m.index + m.text.length;
   }
   pieces.push(text.slice(from));
   debugLog('end-Time: ' + Date.now());
@@ -71,6 +72,14 @@ export function parseTextData(decoded: string, debugLog: BookParseLog = noLog): 
     splitChapter(chapter, names[i] ?? '', book, cuts, debugLog);
   });
   return book;
+}
+
+/** A heading's name: its line without break characters or leading whitespace. */
+function headingName(mark: HeadingMark): string {
+  return mark.text
+    .slice(mark.lineStart - mark.index)
+    .replace(LINE_BREAKS, '')
+    .trimStart();
 }
 
 /**

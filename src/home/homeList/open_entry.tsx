@@ -22,10 +22,12 @@ import { registerPageController, removePageController } from '../homePage/page_c
 /** The empty-page text of a folder page. */
 export const FOLDER_EMPTY_TEXT = '点击主页右上角按钮导入文件或通过第三方软件导入文件';
 
-/** The loading dialog of an open; the user may dismiss it, which cancels the open. */
+/** The loading dialog of an open; the user may dismiss it, which cancels the open and its parse. */
 interface LoadingDialog {
   close(): void;
   readonly cancelled: boolean;
+  /** Aborted when the user dismisses the dialog. */
+  readonly signal: AbortSignal;
 }
 
 function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
@@ -49,8 +51,11 @@ function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
   });
   let closing = false;
   let cancelled = false;
+  const abort = new AbortController();
   void navigator.push(route).then(() => {
-    if (!closing) cancelled = true;
+    if (closing) return;
+    cancelled = true;
+    abort.abort();
   });
   return {
     close() {
@@ -60,6 +65,7 @@ function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
     get cancelled() {
       return cancelled;
     },
+    signal: abort.signal,
   };
 }
 
@@ -118,7 +124,7 @@ async function openBook(
   const now = appHost().clock.now();
   // The book is read while its row is read again: the path seldom changes, and when it has, the
   // book is read once more from where the row now says.
-  const read = (path: string) => FileUtil.readFile(path);
+  const read = (path: string) => FileUtil.readFile(path, { signal: loading.signal });
   const early = read(row.path);
   early.catch(() => {});
   let stored = row;
@@ -136,6 +142,8 @@ async function openBook(
   } catch (error) {
     debugLog('readFile', String(error));
   }
+  // A dismissed open says nothing more, however its parse ended.
+  if (loading.cancelled) return;
   if (!book) {
     if (!loading.cancelled) loading.close();
     CommonToast.showShortToast('解析错误');

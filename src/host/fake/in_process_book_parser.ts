@@ -7,6 +7,7 @@ import {
   type BookParseJob,
   type BookParser,
   ownBytes,
+  parseCancelled,
   parseTimeoutMs,
 } from '../book_parser.ts';
 
@@ -18,11 +19,16 @@ import {
 export class InProcessBookParser implements BookParser {
   /** Jobs seen, for tests that check what was asked. */
   readonly jobs: BookParseJob['kind'][] = [];
+  /** Awaited before each job runs, so a test can hold a parse "running" as long as it likes. */
+  gate: ((job: BookParseJob) => Promise<void>) | undefined;
 
   constructor(public timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
 
-  async parse(job: BookParseJob): Promise<ParsedBook | null> {
+  async parse(job: BookParseJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
     this.jobs.push(job.kind);
+    await this.gate?.(job);
+    // This process cannot stop a running search; a job given up on before or during it ends as one.
+    if (options.signal?.aborted) throw parseCancelled();
     const timeout = this.timeoutFor(job);
     const { job: owned, transfer } = ownBytes(job);
     const handedOver = structuredClone(owned, { transfer });
@@ -36,6 +42,7 @@ export class InProcessBookParser implements BookParser {
       }
       throw new BookParseError('failed', error instanceof Error ? error.message : String(error));
     }
+    if (options.signal?.aborted) throw parseCancelled();
     return structuredClone(book);
   }
 }

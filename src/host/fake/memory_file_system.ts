@@ -27,6 +27,11 @@ export class MemoryFileSystem implements FileSystem {
   private readonly root: DirNode = { kind: 'directory', children: new Map(), lastModified: 0 };
   /** Paths whose next write or copy fails, to test failure handling. */
   readonly failingPaths = new Set<string>();
+  /** Bytes all files together may hold, as a browser's storage quota; writes past it fail. */
+  capacity = Number.POSITIVE_INFINITY;
+  /** What `keepUnderPressure` answers, and how often it was asked. */
+  keepsUnderPressure = true;
+  keepRequests = 0;
 
   constructor(
     readonly documentsDir = '/documents',
@@ -82,6 +87,10 @@ export class MemoryFileSystem implements FileSystem {
     const existing = parent.children.get(name);
     if (existing?.kind === 'directory') throw new FileSystemError('not-a-file', `${path} is a folder`);
     const bytes = data instanceof Uint8Array ? data.slice() : new Uint8Array(await data.arrayBuffer());
+    const used = () => this.usedBytes(this.root) - (existing?.kind === 'file' ? existing.data.length : 0);
+    if (this.capacity !== Number.POSITIVE_INFINITY && used() + bytes.length > this.capacity) {
+      throw new FileSystemError('no-space', `${path}: the storage quota is used up`);
+    }
     parent.children.set(name, { kind: 'file', data: bytes, lastModified: this.now() });
   }
 
@@ -161,6 +170,19 @@ export class MemoryFileSystem implements FileSystem {
   async list(path: string): Promise<DirEntry[]> {
     const dir = this.dir(splitPath(path), path);
     return sortByName([...dir.children].map(([name, node]) => ({ name, kind: node.kind })));
+  }
+
+  async keepUnderPressure(): Promise<boolean> {
+    this.keepRequests += 1;
+    return this.keepsUnderPressure;
+  }
+
+  /** Bytes held by the files below a folder. */
+  private usedBytes(dir: DirNode): number {
+    let total = 0;
+    for (const node of dir.children.values())
+      total += node.kind === 'file' ? node.data.length : this.usedBytes(node);
+    return total;
   }
 
   private checkFailing(path: string): void {

@@ -84,9 +84,10 @@ export function installWebAppChannelHost(
 }
 
 /**
- * Extracts an archive and hands each book to the app with "open_book_from_other_apps", which puts
- * it on the shelf. Answers true when the extraction finished, false when it was cancelled or failed
- * (the user is told why with "show_toast").
+ * Extracts an archive, telling the app the books written so far ("un_archive_progress"), and hands
+ * all of them over at once with "open_books_from_archive", which puts them on the shelf. Answers
+ * true when the extraction finished, false when it was cancelled or failed (the user is told why
+ * with "show_toast").
  */
 async function unArchive(
   channel: InProcessChannel,
@@ -106,10 +107,13 @@ async function unArchive(
         });
         return typeof answer === 'string' ? answer : '';
       },
+      onProgress(books) {
+        void tell('un_archive_progress', books);
+      },
     });
     if (outcome.status === 'cancelled') return false;
     if (outcome.paths.length === 0) await tell('show_toast', NO_BOOKS);
-    for (const book of outcome.paths) await tell('open_book_from_other_apps', book);
+    else await tell('open_books_from_archive', outcome.paths);
     return true;
   } catch (error) {
     services.log.log('un_archive', path, String(error));

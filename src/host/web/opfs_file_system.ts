@@ -26,6 +26,9 @@ function translate(error: unknown, path: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
   const name = (error as { name?: string } | null)?.name;
   const message = `${path}: ${(error as Error | null)?.message ?? String(error)}`;
+  // Chromium reports a full quota on a file write under other error names too; its text says so.
+  if (name === 'QuotaExceededError' || /quota/i.test(message))
+    return new FileSystemError('no-space', message);
   switch (name) {
     case 'NotFoundError':
       return new FileSystemError('not-found', message);
@@ -102,7 +105,8 @@ export class OpfsFileSystem implements FileSystem {
     const parent = await this.dirHandle(parts.slice(0, -1), path);
     const name = parts[parts.length - 1];
     if (name === undefined) throw new FileSystemError('not-a-file', `${path} is a folder`);
-    if ((await child(parent, name))?.kind === 'directory') {
+    const existing = await child(parent, name);
+    if (existing?.kind === 'directory') {
       throw new FileSystemError('not-a-file', `${path} is a folder`);
     }
     try {
@@ -116,6 +120,8 @@ export class OpfsFileSystem implements FileSystem {
         throw error;
       }
     } catch (error) {
+      // A file this write created is removed again, so a failed write leaves no empty file.
+      if (!existing) await parent.removeEntry(name).catch(() => undefined);
       throw translate(error, path);
     }
   }
@@ -184,6 +190,15 @@ export class OpfsFileSystem implements FileSystem {
       await sourceParent.removeEntry(sourceName, { recursive: true });
     } catch (error) {
       throw translate(error, from);
+    }
+  }
+
+  async keepUnderPressure(): Promise<boolean> {
+    try {
+      if (await navigator.storage.persisted()) return true;
+      return await navigator.storage.persist();
+    } catch {
+      return false;
     }
   }
 

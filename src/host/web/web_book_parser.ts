@@ -4,6 +4,7 @@ import {
   type BookParseJob,
   type BookParser,
   ownBytes,
+  parseCancelled,
   parseTimeoutMs,
 } from '../book_parser.ts';
 import type { BookParseReply } from './book_parse_protocol.ts';
@@ -23,14 +24,20 @@ export class WebBookParser implements BookParser {
 
   constructor(private readonly timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
 
-  parse(job: BookParseJob): Promise<ParsedBook | null> {
+  parse(job: BookParseJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(parseCancelled());
     const timeout = this.timeoutFor(job);
     const { job: owned, transfer } = ownBytes(job);
     const worker = this.takeWorker();
     return new Promise<ParsedBook | null>((resolve, reject) => {
       const book: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
+      // The worker of a job given up on is terminated: its search may run on for a long time.
+      const abandon = () => finish(false, () => reject(parseCancelled()));
+      signal?.addEventListener('abort', abandon, { once: true });
       const finish = (keep: boolean, settle: () => void) => {
         clearTimeout(timer);
+        signal?.removeEventListener('abort', abandon);
         worker.onmessage = worker.onerror = worker.onmessageerror = null;
         if (keep) this.keepWorker(worker);
         else worker.terminate();

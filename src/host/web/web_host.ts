@@ -44,8 +44,6 @@ import { WebVolumeKeys } from './web_volume_keys.ts';
 /** The host of a browser tab. Nothing here opens storage yet: each service does so on first use. */
 export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
   const log = new ConsoleLog(options.verboseLog ?? __TEST_BUILD__);
-  // Ask the browser not to evict the shelf under storage pressure; it may say no, which changes nothing.
-  void navigator.storage?.persist?.().catch(() => false);
   const channels = new InProcessChannels();
   const filePicker = new WebFilePicker();
   const host: Host = {

@@ -149,25 +149,31 @@ describe('opening a book', () => {
     });
   });
 
-  it('opens nothing when the loading dialog is dismissed, but still stores the counts', async () => {
+  it('stops the parse and says nothing more when the loading dialog is dismissed', async () => {
     const row = await shelfBook();
     const parse = host.parser.parse.bind(host.parser);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    vi.spyOn(host.parser, 'parse').mockImplementationOnce(async (job) => {
+    let signal: AbortSignal | undefined;
+    vi.spyOn(host.parser, 'parse').mockImplementationOnce(async (job, options) => {
+      signal = options?.signal;
       await held;
-      return parse(job) as Promise<ParsedBook | null>;
+      return parse(job, options) as Promise<ParsedBook | null>;
     });
     const opening = onTapItem(nav, root, row);
     await expect.poll(() => nav.stack.length).toBe(2);
+    expect(signal?.aborted).toBe(false);
     await nav.maybePop();
+    expect(signal?.aborted).toBe(true);
     release();
     await opening;
     expect(nav.stack.map((r) => r.name)).toEqual(['/']);
-    await expect.poll(async () => (await storedRows()).get(row.bookId)?.chapter_num).toBe(3);
-    expect(host.analytics.events.map((e) => e.name)).toEqual(['file_click', 'file_click_name']);
+    // No "解析错误" over whatever the reader does next, and no counts from a parse given up on.
+    expect(shownToast()).toBeUndefined();
+    expect((await storedRows()).get(row.bookId)?.chapter_num).toBe(0);
+    expect(host.analytics.events.map((e) => e.name)).toEqual(['file_click']);
   });
 
   it('asks for a restore before a book in the recycle bin opens', async () => {

@@ -13,7 +13,10 @@ import { TextCompositionController } from '../../../src/text/controller/text_com
 import { SUBMENUTYPE } from '../../../src/text/menu/submenu_type.ts';
 import { clampListenPill } from '../../../src/text/read_aloud_capsule.ts';
 import { releaseDirection } from '../../../src/text/reading_gestures.ts';
-import type { TextCompositionPageState } from '../../../src/text/text_composition_page_state.ts';
+import {
+  SETTLED_SAVE_MS,
+  type TextCompositionPageState,
+} from '../../../src/text/text_composition_page_state.ts';
 import { settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
 import { closePages, firstLayout, openPage, readyPage, storedPercent } from '../support/reading_page.ts';
@@ -120,6 +123,19 @@ describe('saving', () => {
     expect(Get.find(ListenBookController).isForeground).toBe(false);
     host.lifecycle.emit('resumed');
     expect(Get.find(ListenBookController).isForeground).toBe(true);
+  });
+
+  it('stores the position about two seconds after the last turn, without leaving the page', async () => {
+    const { state, controller } = await readyPage(host, { pages: [4, 4] });
+    const before = await storedPercent();
+    await tap(state, 380);
+    await tap(state, 380);
+    expect(where(state)).toEqual([0, 2]);
+    vi.advanceTimersByTime(SETTLED_SAVE_MS - 1);
+    expect(await storedPercent()).toBe(before);
+    vi.advanceTimersByTime(1);
+    await state.lastSave;
+    expect(await storedPercent()).toBe(Math.ceil(controller.textPages[0]![2]!.bookProgress * 1e8));
   });
 
   it('the last page of the book is stored as 100000000', async () => {
