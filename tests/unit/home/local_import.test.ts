@@ -10,9 +10,11 @@ import {
 import { localImportName } from '../../../src/home/localImport/local_import_page.tsx';
 import { installFakeAppChannelHost } from '../../../src/host/fake/fake_app_channel_host.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
+import { FileSystemError } from '../../../src/host/file_system.ts';
 import { isFolderCandidate } from '../../../src/host/folder_scan.ts';
 import { LOCAL_BOOK_EXTENSIONS } from '../../../src/host/local_files.ts';
 import { PrefUtil } from '../../../src/utils/pref_util.ts';
+import { isStagedPath } from '../../../src/utils/staged_files.ts';
 import { FILES, shelfEnv } from '../support/shelf_env.ts';
 
 describe('the folder scan', () => {
@@ -99,7 +101,9 @@ describe('local import', () => {
     const close = vi.fn();
     await controller.import(close);
     expect(close).toHaveBeenCalledOnce();
-    expect(unArchive).toHaveBeenCalledWith(`${FILES}/书包.zip`);
+    // The archive is handed over from where its whole copy was written, off the shelf.
+    const [archive] = unArchive.mock.calls[0] ?? [];
+    expect(await isStagedPath(String(archive))).toBe(true);
     await vi.waitFor(async () =>
       expect((await Bookdb.getAllBookInfo(false)).map((r) => r.name).sort()).toEqual(
         expect.arrayContaining(['三体(1).txt', '三体.txt']),
@@ -113,7 +117,13 @@ describe('local import', () => {
     await controller.fetchTextFile();
     controller.toggle('/下载/b.txt');
     controller.toggle('/下载/小说/三体.txt');
-    host.fs.failingPaths.add(`${FILES}/三体.txt`);
+    // The second book's copy fails while it is written.
+    const write = host.fs.writeBytes.bind(host.fs);
+    let copies = 0;
+    vi.spyOn(host.fs, 'writeBytes').mockImplementation(async (path, data) => {
+      if (path.endsWith('.part') && ++copies === 2) throw new FileSystemError('io', 'simulated failure');
+      return write(path, data);
+    });
     await controller.import(() => undefined);
     expect(await host.fs.exists(`${FILES}/b.txt`)).toBe(true);
     expect(controller.selectedPaths).toEqual(['/下载/b.txt', '/下载/小说/三体.txt']);
