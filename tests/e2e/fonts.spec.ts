@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, type Page, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { startAgreedApp, tabletPortrait } from './support/app.ts';
 import { SCREENSHOTS, settled } from './support/shell.ts';
 
@@ -21,7 +21,31 @@ async function swipeAndDelete(page: Page, name: string): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 140, box.y + box.height / 2, { steps: 8 });
   await page.mouse.up();
+  await page.screenshot({ path: `${SCREENSHOTS}/manage-font-swiped-phone.png` });
   await page.getByRole('button', { name: '删除' }).tap();
+}
+
+/**
+ * Whether a text is drawn in the first family of its font list, which a font row names for its own
+ * font: the same text in the rest of the list (the fallbacks) takes another width.
+ */
+async function drawnInOwnFont(locator: Locator): Promise<boolean> {
+  await locator.evaluate((el) => document.fonts.ready.then(() => el.textContent));
+  return locator.evaluate((el) => {
+    const copy = el.cloneNode(true) as HTMLElement;
+    copy.style.fontFamily = getComputedStyle(el).fontFamily.split(',').slice(1).join(',');
+    el.after(copy);
+    const differs = copy.getBoundingClientRect().width !== el.getBoundingClientRect().width;
+    copy.remove();
+    return differs;
+  });
+}
+
+/** The one row of the font choice page marked as the current font. */
+async function expectOnlyCurrent(page: Page, name: string): Promise<void> {
+  await expect(page.locator(`[data-font-row="${name}"]`)).toHaveAttribute('data-current', '');
+  await expect(page.locator('[data-current]')).toHaveCount(1);
+  await expect(page.getByRole('img', { name: '当前字体' })).toHaveCount(1);
 }
 
 const back = async (page: Page) => {
@@ -65,6 +89,8 @@ test('a font sent over Wi-Fi is listed, chosen for the reading page and deleted 
 
   await openPage(page, '/fontPage', '字体设置');
   await expect(page.getByText('没有用户字体')).toBeVisible();
+  // The default font is current, and the font actions (which have no font) are not marked with it.
+  await expectOnlyCurrent(page, '默认字体');
   await page.getByText('通过 WI-FI 上传').tap();
   await expect(page.getByRole('heading', { name: '上传字体' })).toBeVisible();
   const address = page.locator('[data-transfer-address]');
@@ -85,13 +111,19 @@ test('a font sent over Wi-Fi is listed, chosen for the reading page and deleted 
 
   const row = page.locator('[data-font-row="LiberationMono-Regular"]');
   await expect(row).toBeVisible();
+  expect(await drawnInOwnFont(row)).toBe(true);
   await row.tap();
-  await expect(row).toHaveAttribute('data-current', '');
+  await expectOnlyCurrent(page, 'LiberationMono-Regular');
   await page.screenshot({ path: `${SCREENSHOTS}/font-page-phone.png` });
   expect(await page.evaluate(() => window.rootHarness.readingFont())).toEqual({
     fontFamily: 'LiberationMono-Regular',
     fontName: 'LiberationMono-Regular',
   });
+  await back(page);
+  await openPage(page, '/settingsPage', '设置');
+  const fontValue = page.locator('[data-setting-row="字体"] [data-setting-value]');
+  await expect(fontValue).toHaveText('LiberationMono-Regular');
+  expect(await drawnInOwnFont(fontValue)).toBe(true);
   await back(page);
   const chosen = await bodyText(page);
   expect(chosen.equals(plain)).toBe(false);
@@ -147,7 +179,7 @@ test('a built-in font downloads with its percentage, is used, deleted, and the r
   await openPage(page, '/downloadFontPage', '下载');
   await expect(arial.getByText('下载')).toBeVisible();
   await openPage(page, '/fontPage', '字体设置');
-  await expect(page.locator('[data-font-row="默认字体"]')).toHaveAttribute('data-current', '');
+  await expectOnlyCurrent(page, '默认字体');
 });
 
 test('a reload during a download shows "下载" again', async ({ page }) => {

@@ -6,9 +6,9 @@ import { textStyleCss } from '../../common/text_style.ts';
 import { Styles } from '../../config/styles.ts';
 import { useController } from '../../get/use_controller.ts';
 import { debugLog } from '../../host/app_host.ts';
-import { ownFontFamily } from '../fontPage/font_list_views.tsx';
 import { chooseDownloadedFont, downloadAndOffer } from '../fontPage/user_font_actions.ts';
 import type { DownloadFonts } from '../models/download_fonts.ts';
+import { rowFontStack } from '../settingPage/setting_list.tsx';
 import { DownloadFontController } from './download_font_controller.ts';
 
 const BUTTON_WIDTH = 65;
@@ -120,7 +120,7 @@ export function DownloadFontPage(): ReactNode {
                   whiteSpace: 'nowrap',
                   fontSize: 16,
                   color: '#222525',
-                  fontFamily: ownFontFamily(font.path ? font.family : ''),
+                  fontFamily: rowFontStack(font.path ? font.family : ''),
                 }}
               >
                 {font.name}

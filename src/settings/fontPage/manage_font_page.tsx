@@ -4,9 +4,11 @@ import { Get } from '../../get/registry.ts';
 import { useController } from '../../get/use_controller.ts';
 import { HomeEmptyPage } from '../../home/homePage/home_empty_page.tsx';
 import { debugLog } from '../../host/app_host.ts';
+import { SettingListGroup } from '../settingPage/setting_list.tsx';
 import { SettingsController } from '../settings_controller.ts';
-import { FontListGroup, SwipeToDeleteRow } from './font_list_views.tsx';
 import { deleteUserFont } from './user_font_actions.ts';
+
+const GROUP = { title: '用户字体删除（左滑删除）', items: [] };
 
 /** "/manageFontPage" ("字体管理"): the user's fonts, each swiped away to delete it with its file. */
 export function ManageFontPage(): ReactNode {
@@ -20,20 +22,17 @@ export function ManageFontPage(): ReactNode {
           <HomeEmptyPage text="当前没有用户字体，可下载或通过wifi上传字体" isRoot={false} />
         ) : (
           <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
-            <FontListGroup title="用户字体删除（左滑删除）">
-              {fonts.map((font) => (
-                <SwipeToDeleteRow
-                  key={`${font.family}\u0000${font.fontId}`}
-                  title={font.name}
-                  family={font.family}
-                  onDelete={() =>
-                    void deleteUserFont(font.family).catch((error: unknown) =>
-                      debugLog('font not deleted:', String(error)),
-                    )
-                  }
-                />
-              ))}
-            </FontListGroup>
+            <SettingListGroup
+              group={GROUP}
+              showsUserFonts
+              userFonts={fonts}
+              enableSlide
+              onDismiss={(family) =>
+                void deleteUserFont(family).catch((error: unknown) =>
+                  debugLog('font not deleted:', String(error)),
+                )
+              }
+            />
           </div>
         )
       }

@@ -2,8 +2,9 @@ import { type ReactNode, useRef, useState } from 'react';
 import { AssetImage } from '../../common/assets.tsx';
 import { CommonPressWrapper } from '../../common/common_press_wrapper.tsx';
 import { TapArea } from '../../common/tap_area.tsx';
-import { fontStack, type TextStyle, textStyleCss } from '../../common/text_style.ts';
+import { DEFAULT_FONT_STACK, fontStack, type TextStyle, textStyleCss } from '../../common/text_style.ts';
 import { type Color, cssColor } from '../../config/color.ts';
+import { aliasedFontStack } from '../../config/font_alias.ts';
 import { Styles } from '../../config/styles.ts';
 import { Rx } from '../../get/controller.ts';
 import { useRx } from '../../get/use_controller.ts';
@@ -19,6 +20,18 @@ const ROW_HEIGHT = 54;
 const RELEASE_MS = 300;
 /** Share of the row's width the delete action takes when a row slides open. */
 const DELETE_SHARE = 0.15;
+/** How far a finger moves sideways before a press becomes a slide. */
+const SLIDE_SLOP = 8;
+
+/**
+ * The CSS family list for a family shown in a row. The view's own fonts go by name; reading fonts
+ * (a font row's subtitle, the current font's family) are registered under a safe alias, so they go
+ * by that; "" or none is the default font.
+ */
+export function rowFontStack(family: string | undefined): string {
+  if (family === Styles.fontRegular || family === Styles.fontEmphasis) return fontStack(family);
+  return aliasedFontStack(family ?? '', DEFAULT_FONT_STACK);
+}
 
 /** The small grey value text at a row's right. */
 export const settingValueStyle: TextStyle = {
@@ -114,14 +127,12 @@ export function SettingListItem(props: SettingListItemProps): ReactNode {
   const isSwitch = item.dataType === SettingsItemsDataType.bool;
   const titleStyle: TextStyle = item.style ?? {
     fontSize: 15,
-    fontFamily: item.subtitle || undefined,
+    // A font row ("" for the default font) shows its own family; other rows the view's font.
+    fontFamily: item.subtitle ?? Styles.fontRegular,
     fontWeight: 400,
     color: props.isChoosen ? RED : DARK_GREY,
   };
-  const titleCss = {
-    ...textStyleCss(titleStyle),
-    fontFamily: fontStack(titleStyle.fontFamily ?? Styles.fontRegular),
-  };
+  const titleCss = { ...textStyleCss(titleStyle), fontFamily: rowFontStack(titleStyle.fontFamily) };
   const content = (
     <div
       style={{
@@ -137,7 +148,11 @@ export function SettingListItem(props: SettingListItemProps): ReactNode {
         borderBottom: props.showBottomBorder ? `0.5px solid ${LINE}` : undefined,
       }}
     >
-      <span style={{ ...titleCss, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <span
+        data-font-row={item.subtitle === undefined ? undefined : item.title}
+        data-current={props.showRedCheck ? '' : undefined}
+        style={{ ...titleCss, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
         {item.title}
       </span>
       <span style={{ flex: 1 }} />
@@ -148,7 +163,7 @@ export function SettingListItem(props: SettingListItemProps): ReactNode {
           data-setting-value=""
           style={{
             ...textStyleCss(props.style ?? settingValueStyle),
-            fontFamily: fontStack((props.style ?? settingValueStyle).fontFamily),
+            fontFamily: rowFontStack((props.style ?? settingValueStyle).fontFamily),
             whiteSpace: 'nowrap',
           }}
         >
@@ -156,7 +171,9 @@ export function SettingListItem(props: SettingListItemProps): ReactNode {
         </span>
       ) : null}
       {props.showRedCheck ? (
-        <AssetImage name="assets/images/icon_check_red.png" width={18} height={18} />
+        <span role="img" aria-label="当前字体" style={{ display: 'flex' }}>
+          <AssetImage name="assets/images/icon_check_red.png" width={18} height={18} />
+        </span>
       ) : null}
       {item.showArrow ? <AssetImage name="assets/images/icon_next.png" width={16} height={16} /> : null}
       {props.smallShowBottomBorder ? (
@@ -190,34 +207,63 @@ export function SettingListItem(props: SettingListItemProps): ReactNode {
       }
     />
   );
-  return props.enableSlide ? <SlideToDelete onDismiss={props.onDismiss}>{row}</SlideToDelete> : row;
+  return props.enableSlide ? (
+    <SlideToDelete title={item.title} onDismiss={props.onDismiss}>
+      {row}
+    </SlideToDelete>
+  ) : (
+    row
+  );
 }
 
-/** A row that slides left under a finger to uncover one delete action. */
-function SlideToDelete(props: { children: ReactNode; onDismiss?: () => void }): ReactNode {
+/**
+ * A row that slides left under a finger to uncover one delete action. The row inside is a tap area
+ * that keeps its pointer events to itself, so the slide listens in the capture phase; a press that
+ * turned into a slide is not also a tap on the row.
+ */
+function SlideToDelete(props: { title: string; children: ReactNode; onDismiss?: () => void }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; start: number } | null>(null);
+  const drag = useRef<{ x: number; start: number; sliding: boolean } | null>(null);
+  const swallowClick = useRef(false);
   const [offset, setOffset] = useState(0);
+  const [sliding, setSliding] = useState(false);
   const actionWidth = () => (box.current?.clientWidth ?? 0) * DELETE_SHARE;
+  const end = (keepOpen: boolean) => {
+    const d = drag.current;
+    drag.current = null;
+    setSliding(false);
+    if (!d?.sliding) return;
+    setOffset((o) => (keepOpen && o < -actionWidth() / 2 ? -actionWidth() : 0));
+  };
   return (
     <div
       ref={box}
+      data-swipe-row={props.title}
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y' }}
-      onPointerDown={(event) => {
-        drag.current = { x: event.clientX, start: offset };
+      onPointerDownCapture={(event) => {
+        drag.current = { x: event.clientX, start: offset, sliding: false };
+        swallowClick.current = false;
       }}
-      onPointerMove={(event) => {
+      onPointerMoveCapture={(event) => {
         const d = drag.current;
         if (!d) return;
-        setOffset(Math.max(-actionWidth(), Math.min(0, d.start + event.clientX - d.x)));
+        const dx = event.clientX - d.x;
+        if (!d.sliding) {
+          if (Math.abs(dx) < SLIDE_SLOP) return;
+          d.sliding = true;
+          swallowClick.current = true;
+          setSliding(true);
+          event.currentTarget.setPointerCapture(event.pointerId);
+        }
+        setOffset(Math.max(-actionWidth(), Math.min(0, d.start + dx)));
       }}
-      onPointerUp={() => {
-        drag.current = null;
-        setOffset((o) => (o < -actionWidth() / 2 ? -actionWidth() : 0));
-      }}
-      onPointerCancel={() => {
-        drag.current = null;
-        setOffset(0);
+      onPointerUpCapture={() => end(true)}
+      onPointerCancelCapture={() => end(false)}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.stopPropagation();
+        event.preventDefault();
       }}
     >
       <TapArea
@@ -242,10 +288,7 @@ function SlideToDelete(props: { children: ReactNode; onDismiss?: () => void }): 
         <AssetImage name="assets/images/icon_recycle_bin.png" width={20} height={20} tint="#FFFFFF" />
       </TapArea>
       <div
-        style={{
-          transform: `translateX(${offset}px)`,
-          transition: drag.current ? undefined : 'transform 200ms',
-        }}
+        style={{ transform: `translateX(${offset}px)`, transition: sliding ? undefined : 'transform 200ms' }}
       >
         {props.children}
       </div>
@@ -257,7 +300,8 @@ function SlideToDelete(props: { children: ReactNode; onDismiss?: () => void }): 
 export interface SettingListGroupProps {
   group: SettingGroup;
   isChoosenFor?: (subtitle: string) => boolean;
-  showRedCheckFor?: (subtitle: string) => boolean;
+  /** Gets the row's subtitle as it stands: rows without one (no family) are told apart from "". */
+  showRedCheckFor?: (subtitle: string | undefined) => boolean;
   valueFor?: (title: string, dataType: SettingsItemsDataType | undefined) => unknown;
   styleFor?: (subtitle: string | undefined) => TextStyle;
   userFonts?: readonly UserFonts[];
@@ -293,21 +337,23 @@ export function SettingListGroup(props: SettingListGroupProps): ReactNode {
 }
 
 function groupRows(props: SettingListGroupProps): SettingListItemProps[] {
-  const decorate = (item: SettingsItems, key: string): SettingListItemProps => ({
+  const decorate = (item: SettingsItems): SettingListItemProps => ({
     item,
     value: props.valueFor ? props.valueFor(item.title, item.dataType) : false,
-    style: props.styleFor?.(key),
-    isChoosen: props.isChoosenFor?.(key) ?? false,
-    showRedCheck: props.showRedCheckFor?.(key) ?? false,
+    style: props.styleFor?.(item.subtitle),
+    isChoosen: props.isChoosenFor?.(item.subtitle ?? '') ?? false,
+    showRedCheck: props.showRedCheckFor?.(item.subtitle) ?? false,
   });
-  if (!props.showsUserFonts) return props.group.items.map((item) => decorate(item, item.subtitle ?? ''));
+  if (!props.showsUserFonts) return props.group.items.map(decorate);
   const fonts = props.userFonts ?? [];
   if (fonts.length === 0)
     return [{ item: { title: '没有用户字体', showArrow: false, style: paleTitleStyle } }];
   return fonts.map((font) =>
-    decorate(
-      { title: font.name, subtitle: font.family, onTap: props.tapActionFor?.(font), showArrow: false },
-      font.family,
-    ),
+    decorate({
+      title: font.name,
+      subtitle: font.family,
+      onTap: props.tapActionFor?.(font),
+      showArrow: false,
+    }),
   );
 }
