@@ -181,8 +181,16 @@ export class AppChannel {
         UmengUtil.onEvent(name, {});
         return null;
       }
-      case 'pwd_for_archive':
-        return AppChannel.askArchivePassword();
+      case 'pwd_for_archive': {
+        // The extraction's overlay takes every touch: it steps aside while the password is asked.
+        const status = LoadingOverlay.isShow ? LoadingOverlay.status : null;
+        if (status !== null) LoadingOverlay.dismiss();
+        try {
+          return await AppChannel.askArchivePassword();
+        } finally {
+          if (status !== null) LoadingOverlay.show(status);
+        }
+      }
       case 'show_toast':
         CommonToast.showShortToast(requireText(method, argument), { gravity: 'top' });
         return null;

@@ -17,12 +17,14 @@ export interface UnArchiveRun {
   answer: unknown;
   /** The host's calls to the app, by method name, in order. */
   calls: string[];
-  /** The books handed over with "open_book_from_other_apps", path to text. */
+  /** The books handed over with "open_books_from_archive", path to text. */
   books: Record<string, string>;
   /** Everything left in the archive's folder afterwards. */
   left: string[];
   /** Milliseconds from the call to its answer. */
   ms: number;
+  /** The counts of books written that "un_archive_progress" reported, in order. */
+  progress: number[];
 }
 
 /**
@@ -53,10 +55,13 @@ async function unArchive(
   const channel = channels.endpoint('app_channel');
   const calls: string[] = [];
   const handedOver: string[] = [];
+  const progress: number[] = [];
   const answers = [...passwords];
   channel.setAppHandler(async (method, argument) => {
-    calls.push(method);
-    if (method === 'open_book_from_other_apps') handedOver.push(String(argument));
+    // Progress reports come as often as books are written; they are counted apart.
+    if (method === 'un_archive_progress') progress.push(Number(argument));
+    else calls.push(method);
+    if (method === 'open_books_from_archive') handedOver.push(...(argument as string[]));
     return method === 'pwd_for_archive' ? (answers.shift() ?? '') : null;
   });
   const started = performance.now();
@@ -65,7 +70,7 @@ async function unArchive(
   const books: Record<string, string> = {};
   for (const path of handedOver) books[path] = new TextDecoder().decode(await fs.readBytes(path));
   const left = (await fs.list(FOLDER)).map((entry) => entry.name);
-  return { answer, calls, books, left, ms };
+  return { answer, calls, books, left, ms, progress };
 }
 
 /** Archive extraction as the harness exposes it. */

@@ -30,9 +30,9 @@ for (const [kind, fileName, make] of archives) {
       'pwd_for_archive',
       'show_toast',
       'pwd_for_archive',
-      'open_book_from_other_apps',
-      'open_book_from_other_apps',
+      'open_books_from_archive',
     ]);
+    expect(run.progress).toEqual([1, 2]);
     expect(run.books).toEqual({ [`${FOLDER}/第一章.txt`]: chapter, [`${FOLDER}/插图版.epub`]: 'epub bytes' });
     expect(run.left.sort()).toEqual(['插图版.epub', '第一章.txt']);
   });

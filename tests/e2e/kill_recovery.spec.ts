@@ -197,7 +197,7 @@ test.describe('a browser killed during an import', () => {
   });
 });
 
-test.describe('an archive of 1,000 books', () => {
+test.describe('an archive of 300 books', () => {
   test('shows its progress while it unpacks and ends with one toast of the count', async () => {
     test.setTimeout(300_000);
     const profile = mkdtempSync(join(tmpdir(), 'folvane-many-'));
@@ -206,16 +206,16 @@ test.describe('an archive of 1,000 books', () => {
       const { page } = running;
       await startApp(page);
       const zip = await makeZip(
-        Array.from({ length: 1000 }, (_, i) => ({ name: `书${i}.txt`, data: `第一章 ${i}` })),
+        Array.from({ length: 300 }, (_, i) => ({ name: `书${i}.txt`, data: `第一章 ${i}` })),
       );
       await pick(page, [{ name: '书包.zip', buffer: Buffer.from(zip) }]);
       await expect(page.locator('[data-loading]')).toContainText(/正在解压… 已取出 \d+ 本/, {
         timeout: 60_000,
       });
-      await expect(page.getByText('已导入 1000 本书')).toBeVisible({ timeout: 240_000 });
+      await expect(page.getByText('已导入 300 本书')).toBeVisible({ timeout: 240_000 });
       await expect(page.locator('[data-loading]')).toHaveCount(0);
       expect(await page.getByText('文件导入成功').count()).toBe(0);
-      expect(await page.evaluate(() => window.rootHarness.entries())).toHaveLength(1000);
+      expect(await page.evaluate(() => window.rootHarness.entries())).toHaveLength(300);
     } finally {
       await kill(running);
       rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });

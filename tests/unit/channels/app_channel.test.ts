@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppChannel } from '../../../src/channels/app_channel.ts';
+import { LoadingOverlay } from '../../../src/common/loading_overlay.ts';
 import { platformToasts } from '../../../src/common/toast_queue.ts';
 import { pref } from '../../../src/config/globals.ts';
 import { Bookdb } from '../../../src/database/bookdb.ts';
@@ -132,6 +133,17 @@ describe('calls from the host', () => {
 });
 
 describe('the archive password', () => {
+  it('is asked with the extraction overlay out of the way, which comes back after', async () => {
+    LoadingOverlay.show('正在解压… 已取出 3 本');
+    const answer = hostEnd.callApp('pwd_for_archive');
+    await commonDialog(navigator);
+    expect(LoadingOverlay.isShow).toBe(false);
+    dismiss(navigator);
+    expect(await answer).toBe('');
+    expect([LoadingOverlay.isShow, LoadingOverlay.status]).toEqual([true, '正在解压… 已取出 3 本']);
+    LoadingOverlay.dismiss();
+  });
+
   it('answers the empty text when the dialog is dismissed', async () => {
     const answer = hostEnd.callApp('pwd_for_archive');
     const { props, field } = await commonDialog(navigator);
