@@ -184,8 +184,10 @@ export async function main(options: StartupOptions): Promise<void> {
   PrivacyUtil.setWebPageOpener(({ url, title }) =>
     navigator.pushNamed('/commonWebPage', { initialUrl: url, title }),
   );
-  options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
+  // Ready before the first frame: a start-up lock page is then on the stack when the app is first
+  // drawn, so the shelf never shows behind it.
   for (const controller of awaitingReady.splice(0)) controller.onReady?.();
+  options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
 
   step('configUmeng');
   startQuietly('analytics', configUmeng);

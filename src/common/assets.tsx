@@ -19,6 +19,7 @@ import {
 import type { CSSProperties, ReactNode } from 'react';
 import { SHELF_ASSETS } from '../home/shelf_assets.tsx';
 import { debugLog } from '../host/app_host.ts';
+import { SETTINGS_ASSETS } from '../settings/settings_assets.tsx';
 import { WEB_ASSETS } from '../webview/web_assets.tsx';
 
 /** What a drawing is given: the box it fills and an optional tint (CSS colour). */
@@ -174,6 +175,7 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   'assets/images/icon_btn_text_close.png': lineIcon(X, 2.4),
   ...SHELF_ASSETS,
   ...WEB_ASSETS,
+  ...SETTINGS_ASSETS,
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

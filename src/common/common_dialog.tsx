@@ -55,6 +55,8 @@ export interface CommonDialogProps {
   /** The body holds a text field: the card is placed higher (the name is spelled so). */
   willShowKeyborad?: boolean;
   isSureRed?: boolean;
+  /** The confirm button is greyed and ignores taps (a check is running). */
+  sureDisabled?: boolean;
   sureTitle?: string;
   cancelTitle?: string;
   /** Run after the dialog has closed through the cancel button. */
@@ -68,7 +70,13 @@ const defaultTitleStyle: TextStyle = {
   color: 0xff000000,
 };
 
-function DialogButton(props: { title: string; width: number; red: boolean; onTap: () => void }): ReactNode {
+function DialogButton(props: {
+  title: string;
+  width: number;
+  red: boolean;
+  disabled?: boolean;
+  onTap: () => void;
+}): ReactNode {
   return (
     <PressColorButton
       normalColor={WHITE}
@@ -86,6 +94,7 @@ function DialogButton(props: { title: string; width: number; red: boolean; onTap
           fontWeight: 400,
           color: props.red ? RED : INK,
         }),
+        opacity: props.disabled ? 0.4 : 1,
       }}
     >
       {props.title}
@@ -114,7 +123,7 @@ export function CommonDialog(props: CommonDialogProps): ReactNode {
     props.cancelCallback?.();
   };
   const confirm = () => {
-    if (!context.route.isActive) return;
+    if (!context.route.isActive || props.sureDisabled) return;
     props.sureCallback();
   };
   return (
@@ -160,6 +169,7 @@ export function CommonDialog(props: CommonDialogProps): ReactNode {
             title={props.sureTitle ?? '确定'}
             width={layout.buttonWidth}
             red={props.isSureRed ?? false}
+            disabled={props.sureDisabled}
             onTap={confirm}
           />
         </div>

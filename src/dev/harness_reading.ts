@@ -159,6 +159,10 @@ export const readingHarness = {
       drawRibbon: c.drawRibbon,
       touch: c.touchNotifier.value,
       scrollOffset: c.animationPage?.scrollOffset,
+      /** The body lines of the page shown: text and letter spacing (justification spreads it). */
+      lines: (c.textPages[c.currentChapter]?.[c.currentPage]?.lines ?? [])
+        .filter((l) => !l.isTitle)
+        .map((l) => ({ text: l.text, letterSpacing: l.letterSpacing })),
     };
   },
 

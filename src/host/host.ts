@@ -3,11 +3,13 @@ import type { AppProcess } from './app_process.ts';
 import type { BookParser } from './book_parser.ts';
 import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
+import type { Clipboard } from './clipboard.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
 import type { FontLoader } from './font_loader.ts';
 import type { Http } from './http.ts';
+import type { KeyDerivation } from './key_derivation.ts';
 import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PdfViewHost } from './pdf_view.ts';
 import type { PlatformProfile } from './platform.ts';
@@ -80,4 +82,7 @@ export interface Host {
   readonly pdfView: PdfViewHost;
   /** Ending the app (refusing the privacy agreement). */
   readonly appProcess: AppProcess;
+  /** Password derivation and salts. */
+  readonly keyDerivation: KeyDerivation;
+  readonly clipboard: Clipboard;
 }

@@ -5,7 +5,10 @@ import { HomePage } from '../home/homePage/home_page.tsx';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { BookInfo } from '../model/book_info.ts';
+import { SplashPwdPage } from '../myapp/splash_pwd_page.tsx';
 import { ResourcePage } from '../resource/resource_page.tsx';
+import { AboutUsPage } from '../settings/settingPage/about_us_page.tsx';
+import { SettingsPage } from '../settings/settingPage/settings_page.tsx';
 import { TextCompositionPage } from '../text/text_composition_page.tsx';
 import { CommonWebPage } from '../webview/common_web_page.tsx';
 import { WebDownloadPage } from '../webview/web_download_page.tsx';
@@ -25,6 +28,8 @@ interface RouteEntry<A> {
   page: (args: A) => ReactNode;
   /** Route options that depend on the arguments (barriers of the popup route). */
   options?: (args: A) => Partial<RouteOptions>;
+  /** Runs on the new route before it is pushed (a lock refusing the back action). */
+  onCreate?: (route: AppRoute) => void;
 }
 
 function wrongType(route: string, expected: string, value: unknown): TypeError {
@@ -139,6 +144,20 @@ const popup: RouteEntry<PopupPageArguments> = {
   }),
 };
 
+/**
+ * The lock page appears at once rather than sliding in, so what it locks is never seen beside it,
+ * and it refuses the back action (button, gesture, edge swipe) from the moment it exists.
+ */
+const lockRoute: RouteEntry<string> = {
+  transition: 'none',
+  carriesName: true,
+  check: text,
+  page: (password) => <SplashPwdPage password={password} />,
+  onCreate: (route) => {
+    route.addWillPop(() => false);
+  },
+};
+
 type RouteTable = { [N in RouteName]: RouteEntry<RouteArguments[N]> };
 
 /**
@@ -160,7 +179,7 @@ const ROUTES: RouteTable = {
     (args) => <TextCompositionPage {...args} />,
   ),
   '/importBookPage': slide(record, () => <EmptyPage />),
-  '/settingsPage': slide(none, () => <EmptyPage />),
+  '/settingsPage': slide(none, () => <SettingsPage />),
   '/fontPage': slide(none, () => <EmptyPage />),
   '/manageFontPage': slide(none, () => <EmptyPage />, false),
   '/textSearchPage': {
@@ -169,8 +188,8 @@ const ROUTES: RouteTable = {
     check: map({ chapterDatas: 'textList', chapterNames: 'textList' }),
     page: () => <EmptyPage />,
   },
-  '/splashPwdPage': slide(text, () => <EmptyPage />),
-  '/aboutUsPage': slide(none, () => <EmptyPage />),
+  '/splashPwdPage': lockRoute,
+  '/aboutUsPage': slide(none, () => <AboutUsPage />),
   '/downloadFontPage': slide(none, () => <EmptyPage />),
   '/accountPage': slide(none, () => <EmptyPage />),
   '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
@@ -209,11 +228,13 @@ export class RouteManager {
     const name = settings.name ?? '';
     const entry = entryFor(settings.name);
     const args = entry.check(settings.arguments, name);
-    return new AppRoute({
+    const route = new AppRoute({
       settings: entry.carriesName ? settings : { name: null, arguments: settings.arguments },
       transition: entry.transition,
       build: () => entry.page(args),
       ...entry.options?.(args),
     });
+    entry.onCreate?.(route);
+    return route;
   }
 }

@@ -4,8 +4,10 @@ import type { Host } from '../host.ts';
 import { type OsKind, PlatformProfile } from '../platform.ts';
 import { MemoryPreferenceStorage } from '../preferences.ts';
 import { FakeAppProcess } from './fake_app_process.ts';
+import { FakeClipboard } from './fake_clipboard.ts';
 import { FakeFilePicker } from './fake_file_picker.ts';
 import { FakeHttp } from './fake_http.ts';
+import { FakeKeyDerivation } from './fake_key_derivation.ts';
 import { FakePageSurfaces } from './fake_page_surfaces.ts';
 import { FakePdfViewHost } from './fake_pdf_view.ts';
 import { FakeScreenCanvases } from './fake_screen_canvas.ts';
@@ -63,6 +65,8 @@ export interface FakeHost extends Host {
   readonly http: FakeHttp;
   readonly webView: FakeWebViewHost;
   readonly pdfView: FakePdfViewHost;
+  readonly keyDerivation: FakeKeyDerivation;
+  readonly clipboard: FakeClipboard;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -103,6 +107,8 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     http: new FakeHttp(),
     webView: new FakeWebViewHost(),
     pdfView: new FakePdfViewHost(),
+    keyDerivation: new FakeKeyDerivation(),
+    clipboard: new FakeClipboard(),
   };
   if (options.install !== false) installHost(host);
   return host;

@@ -11,10 +11,12 @@ import { PdfJsViewHost } from './pdfjs_view.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
+import { WebClipboard } from './web_clipboard.ts';
 import { WebDatabaseFactory } from './web_database.ts';
 import { WebFilePicker } from './web_file_picker.ts';
 import { WebFontLoader } from './web_font_loader.ts';
 import { WebHttp } from './web_http.ts';
+import { WebKeyDerivation } from './web_key_derivation.ts';
 import { LogCrashReporting, LogQQKit, LogWeChatKit } from './web_outside_services.ts';
 import { WebPageSurfaces } from './web_page_surfaces.ts';
 import { WebScreenCanvases } from './web_screen_canvas.ts';
@@ -72,6 +74,8 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     http: new WebHttp(),
     webView: new FrameWebViewHost(),
     pdfView: new PdfJsViewHost(),
+    keyDerivation: new WebKeyDerivation(),
+    clipboard: new WebClipboard(),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
