@@ -20,6 +20,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { SHELF_ASSETS } from '../home/shelf_assets.tsx';
 import { debugLog } from '../host/app_host.ts';
 import { SETTINGS_ASSETS } from '../settings/settings_assets.tsx';
+import { TENCENT_ASSETS } from '../tencent/tencent_assets.tsx';
 import { WEB_ASSETS } from '../webview/web_assets.tsx';
 
 /** What a drawing is given: the box it fills and an optional tint (CSS colour). */
@@ -176,6 +177,7 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   ...SHELF_ASSETS,
   ...WEB_ASSETS,
   ...SETTINGS_ASSETS,
+  ...TENCENT_ASSETS,
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

@@ -4,6 +4,7 @@ import type { BookParser } from './book_parser.ts';
 import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { Clipboard } from './clipboard.ts';
+import type { CredentialStore } from './credential_store.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
@@ -24,6 +25,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { SignInProviders } from './sign_in.ts';
 import type { StoreReview } from './store_review.ts';
 import type { SystemBack, SystemUi } from './system_ui.ts';
 import type { TextMeasurer } from './text_measurer.ts';
@@ -85,4 +87,8 @@ export interface Host {
   /** Password derivation and salts. */
   readonly keyDerivation: KeyDerivation;
   readonly clipboard: Clipboard;
+  /** Protected storage of secrets (the API's access token); never the preferences. */
+  readonly credentials: CredentialStore;
+  /** WeChat and QQ sign-in. */
+  readonly signIn: SignInProviders;
 }

@@ -21,6 +21,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeSignInProviders } from './fake_sign_in.ts';
 import { FakeStoreReview } from './fake_store_review.ts';
 import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
 import { FakeTextMeasurer } from './fake_text_measurer.ts';
@@ -29,6 +30,7 @@ import { FakeVolumeKeys } from './fake_volume_keys.ts';
 import { FakeWebViewHost } from './fake_web_view.ts';
 import { InProcessBookParser } from './in_process_book_parser.ts';
 import { ManualAnimationClock } from './manual_animation_clock.ts';
+import { MemoryCredentialStore } from './memory_credential_store.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -67,6 +69,8 @@ export interface FakeHost extends Host {
   readonly pdfView: FakePdfViewHost;
   readonly keyDerivation: FakeKeyDerivation;
   readonly clipboard: FakeClipboard;
+  readonly credentials: MemoryCredentialStore;
+  readonly signIn: FakeSignInProviders;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -109,6 +113,8 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     pdfView: new FakePdfViewHost(),
     keyDerivation: new FakeKeyDerivation(),
     clipboard: new FakeClipboard(),
+    credentials: new MemoryCredentialStore(),
+    signIn: new FakeSignInProviders(),
   };
   if (options.install !== false) installHost(host);
   return host;

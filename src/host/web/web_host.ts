@@ -8,7 +8,9 @@ import { FrameWebViewHost } from './frame_web_view.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PdfJsViewHost } from './pdfjs_view.ts';
+import { WebSignInProviders } from './popup_sign_in.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
+import { SealedCredentialStore } from './sealed_credential_store.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
 import { WebClipboard } from './web_clipboard.ts';
@@ -76,6 +78,8 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     pdfView: new PdfJsViewHost(),
     keyDerivation: new WebKeyDerivation(),
     clipboard: new WebClipboard(),
+    credentials: new SealedCredentialStore(log),
+    signIn: new WebSignInProviders(log),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);
