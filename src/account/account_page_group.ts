@@ -44,3 +44,23 @@ export function profileGroup(user: UserInfo): AccountPageGroup {
     ],
   };
 }
+
+/** What the settings page's account row shows. */
+export interface AccountRowData {
+  signedIn: boolean;
+  /** The avatar's address; "" for the guest picture. */
+  avatar: string;
+  name: string;
+  hint: string;
+}
+
+/**
+ * The account row for a user, or undefined when there is none: with no provider available and
+ * nobody signed in there is nothing to offer (a signed-in user keeps the row, to sign out).
+ */
+export function accountRow(user: UserInfo, hasProvider: boolean): AccountRowData | undefined {
+  if (user.isSignedIn) {
+    return { signedIn: true, avatar: avatarAddress(user), name: user.nickName ?? '', hint: '个人资料' };
+  }
+  return hasProvider ? { signedIn: false, avatar: '', name: '游客', hint: '点击登录' } : undefined;
+}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AccountController } from '../../account/account_controller.ts';
-import { avatarAddress } from '../../account/account_page_group.ts';
+import { accountRow } from '../../account/account_page_group.ts';
 import { AssetImage } from '../../common/assets.tsx';
 import { CommonAvatar } from '../../common/common_avatar.tsx';
 import { CommonScaffold } from '../../common/common_scaffold.tsx';
@@ -219,14 +219,13 @@ function AccountRowBox(props: { account: AccountController; login: TencentLoginC
   const context = useBuildContext();
   const login = useController(props.login);
   const user = useRx(props.account.user);
-  const signedIn = user.isSignedIn;
-  if (!signedIn && !login.hasProvider) return null;
-  const avatar = avatarAddress(user);
+  const row = accountRow(user, login.hasProvider);
+  if (!row) return null;
   return (
     <TapArea
       testId="account-row"
       onTap={() => {
-        if (signedIn) {
+        if (row.signedIn) {
           void context.navigator.pushNamed('/accountPage');
           return;
         }
@@ -247,8 +246,8 @@ function AccountRowBox(props: { account: AccountController; login: TencentLoginC
         }}
       >
         <AssetImage name="assets/images/img_ma.png" width={20} height={20} />
-        {signedIn && avatar !== '' ? (
-          <CommonAvatar url={avatar} width={44} height={44} radius={22} />
+        {row.avatar !== '' ? (
+          <CommonAvatar url={row.avatar} width={44} height={44} radius={22} />
         ) : (
           <AssetImage name="assets/images/icon_unlogin.png" width={44} height={44} />
         )}
@@ -261,12 +260,10 @@ function AccountRowBox(props: { account: AccountController; login: TencentLoginC
             textOverflow: 'ellipsis',
           }}
         >
-          {signedIn ? (user.nickName ?? '') : '游客'}
+          {row.name}
         </span>
         <span style={{ flex: 1 }} />
-        <span style={{ ...textStyleCss(hintStyle), whiteSpace: 'nowrap' }}>
-          {signedIn ? '个人资料' : '点击登录'}
-        </span>
+        <span style={{ ...textStyleCss(hintStyle), whiteSpace: 'nowrap' }}>{row.hint}</span>
         <AssetImage name="assets/images/icon_arrow_right.png" width={16} height={16} />
       </div>
     </TapArea>
