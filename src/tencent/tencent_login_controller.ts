@@ -34,6 +34,8 @@ function reasonOf(error: unknown): string {
 export class TencentLoginController extends Controller {
   /** Settles once the host knows which providers are available. */
   loaded: Promise<void> = Promise.resolve();
+  /** The latest sign-in's flow; settles when it has ended. */
+  lastSignIn: Promise<void> = Promise.resolve();
   private attempt: SignInAttempt | undefined;
 
   /** Whether any provider is available; the account row shows only then. */
@@ -58,7 +60,12 @@ export class TencentLoginController extends Controller {
    * Signs in with a provider: the loading overlay shows until the attempt has ended, one way or the
    * other. Call it straight from the user's tap (a browser opens the provider's page only then).
    */
-  async signIn(kind: SignInKind, onLoginSuccess?: () => void): Promise<void> {
+  signIn(kind: SignInKind, onLoginSuccess?: () => void): Promise<void> {
+    this.lastSignIn = this.run(kind, onLoginSuccess);
+    return this.lastSignIn;
+  }
+
+  private async run(kind: SignInKind, onLoginSuccess?: () => void): Promise<void> {
     const provider = appHost().signIn[kind];
     LoadingOverlay.show();
     if (!provider.available) {
