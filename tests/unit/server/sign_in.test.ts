@@ -28,13 +28,18 @@ afterAll(async () => {
 
 const callback = () => `${base}api/signin/callback`;
 
-async function post(path: string, body: unknown, server = base): Promise<{ status: number; json: any }> {
+/** A JSON answer as the tests read it. */
+interface Answer {
+  data?: Record<string, unknown> & { Tokens?: Record<string, unknown> };
+}
+
+async function post(path: string, body: unknown, server = base): Promise<{ status: number; json: Answer }> {
   const response = await fetch(`${server}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
-  return { status: response.status, json: await response.json() };
+  return { status: response.status, json: (await response.json()) as Answer };
 }
 
 describe('the providers offered', () => {
@@ -70,8 +75,8 @@ describe('the code exchange', () => {
     const code = provider.grant(kind, callback());
     const first = await post('api/signin/exchange', { provider: kind, code, redirect_uri: callback() });
     expect(first.status).toBe(200);
-    expect(first.json.data.open_id).toBe(provider.users[kind].openId);
-    expect(first.json.data.access_token).toMatch(new RegExp(`^${kind}-token-`));
+    expect(first.json.data?.open_id).toBe(provider.users[kind].openId);
+    expect(first.json.data?.access_token).toMatch(new RegExp(`^${kind}-token-`));
     const again = await post('api/signin/exchange', { provider: kind, code, redirect_uri: callback() });
     expect(again.status).toBe(401);
     expect(JSON.stringify(again.json)).not.toContain(code);
@@ -106,7 +111,7 @@ describe('the API sign-in', () => {
         platform: 'yingyongbao',
       });
       expect(answer.status).toBe(200);
-      const data = answer.json.data;
+      const data = answer.json.data ?? {};
       expect(data).toMatchObject({
         typ,
         open_id: user.openId,
@@ -115,8 +120,8 @@ describe('the API sign-in', () => {
       });
       expect(data.show_id).toBe(String(data.id));
       expect(Number.isSafeInteger(data.id)).toBe(true);
-      expect(Object.keys(data.Tokens)).toEqual(['access_token']);
-      expect(data.Tokens.access_token).not.toBe(token);
+      expect(Object.keys(data.Tokens ?? {})).toEqual(['access_token']);
+      expect(data.Tokens?.access_token).not.toBe(token);
       // The same user gets the same id again.
       const again = await post('app/api/v1/login', {
         access_token: token,
@@ -124,7 +129,7 @@ describe('the API sign-in', () => {
         typ,
         platform: 'yingyongbao',
       });
-      expect(again.json.data.id).toBe(data.id);
+      expect(again.json.data?.id).toBe(data.id);
     },
   );
 
@@ -178,7 +183,7 @@ describe('the API sign-in', () => {
         typ: 1,
         platform: 'yingyongbao',
       });
-      expect(answer.json.data.head_img_url).toBeNull();
+      expect(answer.json.data?.head_img_url).toBeNull();
     } finally {
       provider.users.wechat.avatar = saved;
     }
