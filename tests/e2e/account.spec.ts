@@ -89,6 +89,8 @@ for (const journey of JOURNEYS) {
       await expect(page.getByText('阅读并同意协议后方可登录')).toBeVisible();
       expect(context.pages()).toHaveLength(1);
 
+      // The toast has gone before the journey goes on, so the pages below are seen without it.
+      await expect(page.getByText('阅读并同意协议后方可登录')).toHaveCount(0);
       await page.getByTestId('agreement-tick').tap();
       await expect(page.locator('[data-agreement-row]')).toHaveAttribute('data-agreed', 'true');
       const popupOpened = page.waitForEvent('popup');
