@@ -58,6 +58,36 @@ async function forgeAnswer(context: BrowserContext): Promise<void> {
   await expect(forged.locator('#note')).toBeAttached();
 }
 
+/** What the credential database holds: the names, whether no record reads as a token, and the key. */
+function sealedCredentials(
+  page: Page,
+): Promise<{ names: string[]; sealed: boolean; keyExtractable: boolean }> {
+  return page.evaluate(
+    () =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('folvane-credentials');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(['secrets', 'keys'], 'readonly');
+          const names = tx.objectStore('secrets').getAllKeys();
+          const records = tx.objectStore('secrets').getAll();
+          const keys = tx.objectStore('keys').getAll();
+          tx.oncomplete = () => {
+            const plain = (records.result as { data: ArrayBuffer }[]).some((record) =>
+              /^[A-Za-z0-9_-]{43}$/.test(new TextDecoder().decode(record.data)),
+            );
+            resolve({
+              names: names.result as string[],
+              sealed: !plain && records.result.length > 0,
+              keyExtractable: (keys.result as CryptoKey[]).some((key) => key.extractable),
+            });
+            open.result.close();
+          };
+        };
+      }),
+  );
+}
+
 const JOURNEYS = [
   { kind: 'wechat', button: '微信登录', method: '微信', device: DEVICES[0], forge: true },
   { kind: 'qq', button: 'QQ登录', method: 'QQ', device: DEVICES[1], forge: false },
@@ -121,9 +151,15 @@ for (const journey of JOURNEYS) {
       await expect(accountValue(page, '登录方式')).toHaveText(journey.method);
       await page.screenshot({ path: `${SCREENSHOTS}/account-page-${device}.png`, animations: 'disabled' });
 
-      // Nothing of the tokens is kept in the clear in the page's storage.
+      // Nothing of the tokens is kept in the clear: the one credential is sealed under a key the
+      // page cannot export.
       const clear = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
       expect(clear).not.toMatch(/token/i);
+      expect(await sealedCredentials(page)).toEqual({
+        names: ['api_access_token'],
+        sealed: true,
+        keyExtractable: false,
+      });
 
       await page.reload();
       await startApp(page, false);
