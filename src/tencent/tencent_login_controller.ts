@@ -26,6 +26,15 @@ function reasonOf(error: unknown): string {
   return maskSecrets(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
 }
 
+/** An attempt from the provider; one that cannot even start is one that failed, never an overlay left up. */
+function startAttempt(authorize: () => SignInAttempt): SignInAttempt {
+  try {
+    return authorize();
+  } catch (error) {
+    return { answer: Promise.resolve({ status: 'failed', reason: reasonOf(error) }), cancel: () => {} };
+  }
+}
+
 /**
  * The WeChat and QQ sign-in, for the whole run: answers arrive after the sheet that asked for them
  * has closed. There is at most one attempt at a time: a new one ends the one before it, and only the
@@ -75,7 +84,7 @@ export class TencentLoginController extends Controller {
       return;
     }
     this.attempt?.cancel();
-    const attempt = provider.authorize();
+    const attempt = startAttempt(() => provider.authorize());
     this.attempt = attempt;
     const answer = await attempt.answer;
     // A newer attempt owns the overlay now.
