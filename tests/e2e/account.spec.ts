@@ -140,7 +140,10 @@ for (const journey of JOURNEYS) {
       await expect(accountName(page)).toHaveText(user.nickname);
       await expect(page.locator('[data-loading]')).toHaveCount(0);
       await expect(accountRow(page).locator('img')).toHaveAttribute('src', user.avatar);
-      await page.screenshot({ path: `${SCREENSHOTS}/settings-signed-in-${device}.png`, animations: 'disabled' });
+      await page.screenshot({
+        path: `${SCREENSHOTS}/settings-signed-in-${device}.png`,
+        animations: 'disabled',
+      });
       // The forged answer was never exchanged: one exchange, for the attempt's own code.
       expect(provider.counts.exchanges).toBe(exchanges + 1);
 
