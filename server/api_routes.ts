@@ -1,12 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
+import type { SignInConfig } from './sign_in/sign_in_config.ts';
+import { registerLoginRoute } from './sign_in/sign_in_routes.ts';
 
 /**
  * The API routes the app calls by default, so that the companion server alone gives a working
  * service: the web sources from a JSON file beside the server (an absent file means none), and the
- * sign-in route, which answers that no sign-in service is configured here.
+ * sign-in route, which checks the provider's token with the provider (and answers that no sign-in
+ * service is configured for a provider without configuration).
  */
-export function registerApiRoutes(app: FastifyInstance, webSourcesFile: string | undefined): void {
+export function registerApiRoutes(
+  app: FastifyInstance,
+  webSourcesFile: string | undefined,
+  signIn: SignInConfig = {},
+): void {
   app.get('/app/api/v1/resources', async (_request, reply) => {
     reply.header('cache-control', 'no-store');
     if (!webSourcesFile) return { data: {} };
@@ -25,7 +32,5 @@ export function registerApiRoutes(app: FastifyInstance, webSourcesFile: string |
     }
   });
 
-  app.post('/app/api/v1/login', async (_request, reply) => {
-    return reply.code(501).send({ error: '登录服务未配置' });
-  });
+  registerLoginRoute(app, signIn);
 }

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startServer } from './server.ts';
+import { loadSignInConfig } from './sign_in/sign_in_config.ts';
 
 // Companion server: serves the built app on localhost.
 const { values } = parseArgs({
@@ -29,6 +30,14 @@ const defaultSources = [
   resolve(import.meta.dirname, 'web_sources.json'),
   resolve(import.meta.dirname, '..', '..', 'server', 'web_sources.json'),
 ].find((path) => existsSync(path));
+// The sign-in providers' secrets come from the environment or a file outside the served folder.
+let signIn: ReturnType<typeof loadSignInConfig>;
+try {
+  signIn = loadSignInConfig(process.env, root);
+} catch (error) {
+  console.error(`登录配置有误: ${(error as Error).message}`);
+  process.exit(1);
+}
 const server = await startServer({
   root,
   port: Number(values.port),
@@ -40,6 +49,7 @@ const server = await startServer({
     .map((entry) => entry.trim())
     .filter((entry) => entry !== ''),
   transfer: values['transfer-host'] ? { bindHost: values['transfer-host'] } : {},
+  signIn,
 });
 for (const line of server.banner) console.log(line);
 

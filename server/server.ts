@@ -4,6 +4,8 @@ import Fastify from 'fastify';
 import { AddressGuard, type Resolver, systemResolver } from './address_guard.ts';
 import { registerApiRoutes } from './api_routes.ts';
 import { DEFAULT_RELAY_LIMITS, type RelayLimits, registerRelay } from './relay.ts';
+import type { SignInConfig } from './sign_in/sign_in_config.ts';
+import { registerSignInRoutes } from './sign_in/sign_in_routes.ts';
 import {
   bannerLines,
   guardSite,
@@ -34,6 +36,8 @@ export interface ServerOptions {
   transfer?: TransferOptions;
   /** Shorter time-outs, for tests. */
   timeouts?: Partial<SiteTimeouts>;
+  /** The sign-in providers, with their secrets; a provider not named is not offered. */
+  signIn?: SignInConfig;
 }
 
 /** A running companion server. */
@@ -57,7 +61,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const webView = await startWebViewOrigin({ host: options.host, port: options.webViewPort ?? 0, guard });
   const app = Fastify({ logger: false, ...siteServerOptions(options.timeouts) });
   guardSite(app, options.host);
-  registerApiRoutes(app, options.webSourcesFile);
+  registerApiRoutes(app, options.webSourcesFile, options.signIn);
+  registerSignInRoutes(app, options.signIn ?? {});
   registerRelay(app, guard, { ...DEFAULT_RELAY_LIMITS, ...options.relayLimits });
   app.get('/api/companion', (_request, reply) =>
     reply.header('cache-control', 'no-store').send({ webViewPort: webView.port }),

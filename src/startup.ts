@@ -28,6 +28,7 @@ import { AdController } from './resource/ad_controller.ts';
 import { DownloadFontController } from './settings/download/download_font_controller.ts';
 import { SettingArgs } from './settings/models/setting_args.ts';
 import { SettingsController } from './settings/settings_controller.ts';
+import { TencentLoginController } from './tencent/tencent_login_controller.ts';
 import { BookCache } from './utils/book_cache.ts';
 import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
@@ -82,6 +83,7 @@ function register<T extends object>(controller: T, options?: { tag?: string; per
 export async function configDependencies(): Promise<void> {
   register(new DownloadFontController());
   register(new AccountController());
+  register(new TencentLoginController());
   register(new WebDownloadController());
   register(new AdController());
   register(new SettingsController());

@@ -22,6 +22,7 @@ import { SHELF_ASSETS } from '../home/shelf_assets.tsx';
 import { debugLog } from '../host/app_host.ts';
 import { LISTEN_ASSETS } from '../listenBook/listen_assets.tsx';
 import { SETTINGS_ASSETS } from '../settings/settings_assets.tsx';
+import { TENCENT_ASSETS } from '../tencent/tencent_assets.tsx';
 import { MENU_ASSETS } from '../text/menu/menu_assets.tsx';
 import { WEB_ASSETS } from '../webview/web_assets.tsx';
 import { badge, lineIcon } from './asset_drawings.tsx';
@@ -158,6 +159,7 @@ const ASSETS: Readonly<Record<string, AssetDrawing>> = {
   ...MENU_ASSETS,
   ...LISTEN_ASSETS,
   ...IMPORT_ASSETS,
+  ...TENCENT_ASSETS,
 };
 
 /** The full asset path of an image name: "icon_more" and "icon_more.png" both name "assets/images/icon_more.png". */

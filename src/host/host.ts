@@ -5,6 +5,7 @@ import type { PageSurfaceFactory, ScreenCanvasFactory } from './canvas.ts';
 import type { Channels } from './channels.ts';
 import type { Clipboard } from './clipboard.ts';
 import type { Connectivity } from './connectivity.ts';
+import type { CredentialStore } from './credential_store.ts';
 import type { DatabaseFactory } from './database.ts';
 import type { FilePicker } from './file_picker.ts';
 import type { FileSystem } from './file_system.ts';
@@ -26,6 +27,7 @@ import type {
   WakeLock,
   WindowMetrics,
 } from './services.ts';
+import type { SignInProviders } from './sign_in.ts';
 import type { MediaControls, SpeechHost } from './speech.ts';
 import type { StoreReview } from './store_review.ts';
 import type { SystemBack, SystemUi } from './system_ui.ts';
@@ -97,4 +99,8 @@ export interface Host {
   readonly speech: SpeechHost;
   /** The lock-screen and headset media controls. */
   readonly mediaControls: MediaControls;
+  /** Protected storage of secrets (the API's access token); never the preferences. */
+  readonly credentials: CredentialStore;
+  /** WeChat and QQ sign-in. */
+  readonly signIn: SignInProviders;
 }

@@ -29,6 +29,8 @@ export type PlatformFeature =
   | 'volumeKeys'
   /** WeChat and QQ kits registered at start (android) or not (ios). */
   | 'signInKitsAtStart'
+  /** The signed-in user is kept across runs and the settings page shows the account row (android); neither (ios). */
+  | 'account'
   /** Crash reporting started at start-up (ios). */
   | 'crashReporting'
   /** The in-app store review prompt (ios) or the market link (android). */
@@ -61,6 +63,7 @@ export const BROWSER_BRANCHES: Readonly<Record<PlatformFeature, Branch>> = {
   buildLabels: 'android',
   volumeKeys: 'ios',
   signInKitsAtStart: 'android',
+  account: 'android',
   crashReporting: 'android',
   storeReview: 'android',
   privacyDocuments: 'android',

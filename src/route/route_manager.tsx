@@ -1,4 +1,5 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { AccountPage } from '../account/account_page.tsx';
 import { EmptyPage } from '../common/empty_page.tsx';
 import { Styles } from '../config/styles.ts';
 import { HomePage } from '../home/homePage/home_page.tsx';
@@ -193,7 +194,7 @@ const ROUTES: RouteTable = {
   '/splashPwdPage': lockRoute,
   '/aboutUsPage': slide(none, () => <AboutUsPage />),
   '/downloadFontPage': slide(none, () => <DownloadFontPage />),
-  '/accountPage': slide(none, () => <EmptyPage />),
+  '/accountPage': slide(none, () => <AccountPage />),
   '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
   '/commonWebPage': slide(
     map({ initialUrl: 'url', title: 'text?', fileDownloadedCallback: 'function?' }),

@@ -25,6 +25,7 @@ import {
   FakeWakeLock,
   FakeWindowMetrics,
 } from './fake_services.ts';
+import { FakeSignInProviders } from './fake_sign_in.ts';
 import { FakeSpeechHost } from './fake_speech.ts';
 import { FakeStoreReview } from './fake_store_review.ts';
 import { FakeFontLoader, FakeOutsideServices, FakeSystemBack, FakeSystemUi } from './fake_system_ui.ts';
@@ -34,6 +35,7 @@ import { FakeVolumeKeys } from './fake_volume_keys.ts';
 import { FakeWebViewHost } from './fake_web_view.ts';
 import { InProcessBookParser } from './in_process_book_parser.ts';
 import { ManualAnimationClock } from './manual_animation_clock.ts';
+import { MemoryCredentialStore } from './memory_credential_store.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
 
@@ -76,6 +78,8 @@ export interface FakeHost extends Host {
   readonly pdfView: FakePdfViewHost;
   readonly speech: FakeSpeechHost;
   readonly mediaControls: FakeMediaControls;
+  readonly credentials: MemoryCredentialStore;
+  readonly signIn: FakeSignInProviders;
 }
 
 /** Builds a fresh fake host; `install` (default true) makes it the process-wide host. */
@@ -123,6 +127,8 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     pdfView: new FakePdfViewHost(),
     speech: new FakeSpeechHost(),
     mediaControls: new FakeMediaControls(),
+    credentials: new MemoryCredentialStore(),
+    signIn: new FakeSignInProviders(),
   };
   installListenBookChannelHost(host.channels, {
     speech: host.speech,

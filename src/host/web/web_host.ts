@@ -11,7 +11,9 @@ import { FrameWebViewHost } from './frame_web_view.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PdfJsViewHost } from './pdfjs_view.ts';
+import { WebSignInProviders } from './popup_sign_in.ts';
 import { RafAnimationClock } from './raf_animation_clock.ts';
+import { SealedCredentialStore } from './sealed_credential_store.ts';
 import { installServerChannelHost, webServerChannelServices } from './server_channel_host.ts';
 import { WebAppProcess } from './web_app_process.ts';
 import { WebBookParser } from './web_book_parser.ts';
@@ -85,6 +87,8 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     pdfView: new PdfJsViewHost(),
     speech: new WebSpeechHost(),
     mediaControls: new WebMediaControls(),
+    credentials: new SealedCredentialStore(log),
+    signIn: new WebSignInProviders(log),
   };
   installWebAppChannelHost(channels, host);
   installCharsetChannelHost(channels);

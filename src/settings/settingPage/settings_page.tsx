@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { AccountController } from '../../account/account_controller.ts';
+import { accountRow } from '../../account/account_page_group.ts';
 import { AssetImage } from '../../common/assets.tsx';
+import { CommonAvatar } from '../../common/common_avatar.tsx';
 import { CommonScaffold } from '../../common/common_scaffold.tsx';
 import { TapArea } from '../../common/tap_area.tsx';
 import { type TextStyle, textStyleCss } from '../../common/text_style.ts';
@@ -8,9 +10,11 @@ import { BuildConfig } from '../../config/build_config.ts';
 import { CommonConfig } from '../../config/common_config.ts';
 import { Styles } from '../../config/styles.ts';
 import { Get } from '../../get/registry.ts';
-import { useController } from '../../get/use_controller.ts';
+import { useController, useRx } from '../../get/use_controller.ts';
 import { appHost, debugLog } from '../../host/app_host.ts';
 import { type BuildContext, useBuildContext } from '../../route/build_context.ts';
+import { TencentLoginController } from '../../tencent/tencent_login_controller.ts';
+import { TencentLoginSheet } from '../../tencent/tencent_login_sheet.tsx';
 import { UmengUtil } from '../../utils/umeng_util.ts';
 import { SettingsController } from '../settings_controller.ts';
 import { showContactDialog } from './contact_dialog.tsx';
@@ -200,24 +204,33 @@ const hintStyle: TextStyle = {
 };
 
 /**
- * The account row: only where a sign-in provider exists. Signed out it shows the guest and "点击登录",
- * and a tap offers the sign-in.
+ * The account row, where the platform keeps an account and a sign-in provider is available (or
+ * somebody is still signed in, who can then sign out): the user's avatar and nickname and
+ * "个人资料", or the guest and "点击登录"; a tap opens the account page or the sign-in sheet.
  */
 function AccountRow(): ReactNode {
   const account = Get.tryFind(AccountController);
-  if (!account || !appHost().platform.isAndroid('signInKitsAtStart')) return null;
-  return <SignedOutAccountRow account={account} />;
+  const login = Get.tryFind(TencentLoginController);
+  if (!account || !login || !appHost().platform.isAndroid('account')) return null;
+  return <AccountRowBox account={account} login={login} />;
 }
 
-function SignedOutAccountRow(props: { account: AccountController }): ReactNode {
-  const account = useController(props.account);
-  if (!account.hasSignInProvider) return null;
+function AccountRowBox(props: { account: AccountController; login: TencentLoginController }): ReactNode {
+  const context = useBuildContext();
+  const login = useController(props.login);
+  const user = useRx(props.account.user);
+  const row = accountRow(user, login.hasProvider);
+  if (!row) return null;
   return (
     <TapArea
       testId="account-row"
       onTap={() => {
+        if (row.signedIn) {
+          void context.navigator.pushNamed('/accountPage');
+          return;
+        }
         UmengUtil.onEvent('a_login_click');
-        account.showSignIn();
+        void TencentLoginSheet.show(context);
       }}
       style={{ display: 'block', width: '100%', padding: '12px 0 0', border: 0, background: 'transparent' }}
     >
@@ -233,10 +246,24 @@ function SignedOutAccountRow(props: { account: AccountController }): ReactNode {
         }}
       >
         <AssetImage name="assets/images/img_ma.png" width={20} height={20} />
-        <AssetImage name="assets/images/icon_unlogin.png" width={44} height={44} />
-        <span style={textStyleCss(nameStyle)}>游客</span>
+        {row.avatar !== '' ? (
+          <CommonAvatar url={row.avatar} width={44} height={44} radius={22} />
+        ) : (
+          <AssetImage name="assets/images/icon_unlogin.png" width={44} height={44} />
+        )}
+        <span
+          data-account-name=""
+          style={{
+            ...textStyleCss(nameStyle),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {row.name}
+        </span>
         <span style={{ flex: 1 }} />
-        <span style={textStyleCss(hintStyle)}>点击登录</span>
+        <span style={{ ...textStyleCss(hintStyle), whiteSpace: 'nowrap' }}>{row.hint}</span>
         <AssetImage name="assets/images/icon_arrow_right.png" width={16} height={16} />
       </div>
     </TapArea>

@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { AccountPage } from '../../../src/account/account_page.tsx';
 import { EmptyPage } from '../../../src/common/empty_page.tsx';
 import { HomePageController } from '../../../src/home/homePage/home_page_controller.ts';
 import type { AppNavigator } from '../../../src/route/app_navigator.ts';
@@ -30,6 +31,10 @@ describe('RouteManager.generateRoute', () => {
     expect(route.name).toBe('/noSuchPage');
     expect(route.transition).toBe('slide');
     expect(built('/noSuchPage').type).toBe(EmptyPage);
+  });
+
+  it('builds the account page for "/accountPage"', () => {
+    expect(built('/accountPage').type).toBe(AccountPage);
   });
 
   it.each([
