@@ -28,6 +28,21 @@ export const SITE_TIMEOUTS: Readonly<SiteTimeouts> = {
 };
 
 /**
+ * The origin of another API server that the app was built to call (`VITE_API_BASE_URL`, read from
+ * the same environment that built it), with a leading blank; empty when the API is this server.
+ */
+function apiOrigin(): string {
+  const base = process.env.VITE_API_BASE_URL;
+  if (!base) return '';
+  try {
+    const url = new URL(base);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? ` ${url.origin}` : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
  * The page's Content-Security-Policy: its own scripts (and WebAssembly: SQLite and 7-Zip), inline
  * styles (React style attributes), blob and data images, fonts and workers the app makes itself, and
  * frames only from this machine (the web view's origin is another port of it). Nothing from a book
@@ -40,7 +55,7 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "font-src 'self' data: blob:",
   "media-src 'self' data: blob:",
-  "connect-src 'self' data: blob:",
+  `connect-src 'self' data: blob:${apiOrigin()}`,
   "worker-src 'self' blob:",
   "frame-src 'self' http://localhost:* http://127.0.0.1:*",
   "object-src 'none'",
@@ -55,7 +70,8 @@ const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
   'x-frame-options': 'DENY',
   'referrer-policy': 'no-referrer',
-  'cross-origin-opener-policy': 'same-origin',
+  // Popups the app opens itself (a provider's sign-in page) stay reachable, to see them close.
+  'cross-origin-opener-policy': 'same-origin-allow-popups',
 };
 
 /**

@@ -44,6 +44,11 @@ async function launch(profile: string): Promise<Running> {
   const context = browser.contexts()[0]!;
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 844 });
+  // "本地导入" picks files here: a browser that can pick a folder would list one instead.
+  await page.addInitScript(() => {
+    delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+    delete (HTMLInputElement.prototype as { webkitdirectory?: unknown }).webkitdirectory;
+  });
   return { process: child, browser, page };
 }
 
