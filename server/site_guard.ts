@@ -52,7 +52,8 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  // Avatars and web-source icons come from their own sites.
+  "img-src 'self' data: blob: http: https:",
   "font-src 'self' data: blob:",
   "media-src 'self' data: blob:",
   `connect-src 'self' data: blob:${apiOrigin()}`,

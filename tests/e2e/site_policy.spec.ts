@@ -7,6 +7,9 @@ import { makeZip } from '../support/archive_fixtures.ts';
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => {
+    // "本地导入" picks files here: a browser that can pick a folder would list one instead.
+    delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
+    delete (HTMLInputElement.prototype as { webkitdirectory?: unknown }).webkitdirectory;
     const seen: string[] = [];
     (window as unknown as { cspViolations: string[] }).cspViolations = seen;
     document.addEventListener('securitypolicyviolation', (event) =>
