@@ -22,12 +22,23 @@ const EXTRACTING = '正在解压… ';
  * out of the staging folder and registered without a toast of its own, the shelf reloads after
  * every batch, and one toast says how many books arrived.
  */
+/**
+ * Extractions under way. The overlay shows while one runs and goes with the last; a progress report
+ * that arrives after its extraction has answered shows nothing, or the overlay would stay for good.
+ */
+let extracting = 0;
+
+/** Shows an extraction's progress in the overlay, while an extraction runs. */
+function showExtractionStatus(status: string): void {
+  if (extracting > 0) LoadingOverlay.show(status);
+}
+
 async function registerArchiveBooks(paths: string[]): Promise<void> {
   const files = await PathUtil.getDirPath('files');
   let imported = 0;
   for (const [i, path] of paths.entries()) {
     if (i % ARCHIVE_BATCH === 0) {
-      LoadingOverlay.show(`正在导入 ${i}/${paths.length}`);
+      showExtractionStatus(`正在导入 ${i}/${paths.length}`);
       if (i > 0) void shelfChanges.notify();
     }
     try {
@@ -75,12 +86,14 @@ export class AppChannel {
    * reach the shelf through "open_books_from_archive".
    */
   static async unArchive(path: string): Promise<void> {
-    LoadingOverlay.show(EXTRACTING);
+    extracting += 1;
+    showExtractionStatus(EXTRACTING);
     try {
       const answer = await AppChannel.channel.invokeMethod('un_archive', path);
       if (typeof answer !== 'boolean') throw new TypeError('un_archive must answer a boolean');
     } finally {
-      LoadingOverlay.dismiss();
+      extracting -= 1;
+      if (extracting === 0) LoadingOverlay.dismiss();
     }
   }
 
@@ -166,7 +179,7 @@ export class AppChannel {
       }
       case 'un_archive_progress': {
         if (typeof argument !== 'number') throw new TypeError(`${method} needs a number`);
-        LoadingOverlay.show(`${EXTRACTING}已取出 ${argument} 本`);
+        showExtractionStatus(`${EXTRACTING}已取出 ${argument} 本`);
         return null;
       }
       case 'open_books_from_archive': {

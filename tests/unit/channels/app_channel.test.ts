@@ -98,6 +98,20 @@ describe('calls from the host', () => {
     expect(shownToast()).toBeUndefined();
   });
 
+  it('shows extraction progress only while an extraction runs, so a late report leaves no overlay', async () => {
+    let answer: (done: boolean) => void = () => {};
+    hostEnd.handle('un_archive', () => new Promise<boolean>((resolve) => (answer = resolve)));
+    const extraction = AppChannel.unArchive('/documents/a.zip');
+    await hostEnd.callApp('un_archive_progress', 2);
+    expect([LoadingOverlay.isShow, LoadingOverlay.status]).toEqual([true, '正在解压… 已取出 2 本']);
+    answer(true);
+    await extraction;
+    expect(LoadingOverlay.isShow).toBe(false);
+    // A report that comes after the answer, or from an extraction the app did not start.
+    await hostEnd.callApp('un_archive_progress', 3);
+    expect(LoadingOverlay.isShow).toBe(false);
+  });
+
   it.each(['open_book_from_other_apps', 'on_umeng_event', 'show_toast'])(
     '%s without a text is an error answered to the host',
     async (method) => {
