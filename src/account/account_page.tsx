@@ -3,7 +3,7 @@ import { AssetImage } from '../common/assets.tsx';
 import { CommonAvatar } from '../common/common_avatar.tsx';
 import { CommonScaffold } from '../common/common_scaffold.tsx';
 import { TapArea } from '../common/tap_area.tsx';
-import { type TextStyle, textStyleCss } from '../common/text_style.ts';
+import { oneLineCss, type TextStyle, textStyleCss } from '../common/text_style.ts';
 import { Styles } from '../config/styles.ts';
 import { Get } from '../get/registry.ts';
 import { useRx } from '../get/use_controller.ts';
@@ -52,10 +52,7 @@ function RowValue(props: { item: AccountPageGroupItem }): ReactNode {
     <span
       data-account-value=""
       style={{
-        ...textStyleCss(valueStyle),
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
+        ...oneLineCss(valueStyle),
       }}
     >
       {item.value}

@@ -3,7 +3,7 @@ import { AssetImage } from '../../common/assets.tsx';
 import { CommonScaffold } from '../../common/common_scaffold.tsx';
 import { CommonToast } from '../../common/common_toast.ts';
 import { TapArea } from '../../common/tap_area.tsx';
-import { textStyleCss } from '../../common/text_style.ts';
+import { oneLineCss, textStyleCss } from '../../common/text_style.ts';
 import { useScreenSize } from '../../common/use_screen.ts';
 import { Adapt } from '../../config/adapt.ts';
 import { isPad } from '../../config/globals.ts';
@@ -114,10 +114,7 @@ function TransferBoxView(props: { box: TransferBox }): ReactNode {
               style={{
                 flex: 1,
                 minWidth: 0,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-                ...textStyleCss({ fontSize: 14, fontFamily: Styles.fontRegular, color: 0xff222525 }),
+                ...oneLineCss({ fontSize: 14, fontFamily: Styles.fontRegular, color: 0xff222525 }),
               }}
             >
               {box.current}

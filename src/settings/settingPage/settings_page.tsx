@@ -5,7 +5,7 @@ import { AssetImage } from '../../common/assets.tsx';
 import { CommonAvatar } from '../../common/common_avatar.tsx';
 import { CommonScaffold } from '../../common/common_scaffold.tsx';
 import { TapArea } from '../../common/tap_area.tsx';
-import { type TextStyle, textStyleCss } from '../../common/text_style.ts';
+import { oneLineCss, type TextStyle, textStyleCss } from '../../common/text_style.ts';
 import { BuildConfig } from '../../config/build_config.ts';
 import { CommonConfig } from '../../config/common_config.ts';
 import { Styles } from '../../config/styles.ts';
@@ -254,10 +254,7 @@ function AccountRowBox(props: { account: AccountController; login: TencentLoginC
         <span
           data-account-name=""
           style={{
-            ...textStyleCss(nameStyle),
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            ...oneLineCss(nameStyle),
           }}
         >
           {row.name}

@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { TapArea } from '../../common/tap_area.tsx';
-import { textStyleCss } from '../../common/text_style.ts';
+import { oneLineCss, textStyleCss } from '../../common/text_style.ts';
 import { Adapt } from '../../config/adapt.ts';
 import { cssColor, withOpacity } from '../../config/color.ts';
 import { Styles } from '../../config/styles.ts';
@@ -142,10 +142,7 @@ export function MenuContentSubWidget(props: {
               <div
                 style={{
                   maxWidth: Adapt.screenW - 160,
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  ...textStyleCss({
+                  ...oneLineCss({
                     fontFamily: Styles.fontEmphasis,
                     fontSize: 16,
                     fontWeight: 700,
