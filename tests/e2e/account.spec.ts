@@ -51,11 +51,19 @@ async function startApp(page: Page, firstStart: boolean): Promise<void> {
   await expect(page.getByRole('heading', { name: '设置' })).toBeVisible();
 }
 
-/** A page of the same browser that hands the app an answer it never asked for. */
-async function forgeAnswer(context: BrowserContext): Promise<void> {
+/**
+ * A page of the same browser that hands the app an answer it never asked for; returns once the app
+ * has seen and ignored it. The app's page is brought to the front again: headless Chromium gives a
+ * page behind another tab about ten frames a second, which slows every later tap to seconds.
+ */
+async function forgeAnswer(page: Page, context: BrowserContext): Promise<void> {
+  const ignored = page.waitForEvent('console', (message) =>
+    message.text().includes('an answer for another attempt was ignored'),
+  );
   const forged = await context.newPage();
   await forged.goto(`${app}api/signin/callback?code=forged-code&state=not-the-attempts-state`);
-  await expect(forged.locator('#note')).toBeAttached();
+  await ignored;
+  await page.bringToFront();
 }
 
 /** What the credential database holds: the names, whether no record reads as a token, and the key. */
@@ -132,7 +140,7 @@ for (const journey of JOURNEYS) {
       expect(authorizeUrl.searchParams.get('redirect_uri')).toBe(`${app}api/signin/callback`);
       expect(popup.url()).not.toContain(FAKE_APPS[journey.kind].appSecret);
 
-      if (journey.forge) await forgeAnswer(context);
+      if (journey.forge) await forgeAnswer(page, context);
       const popupClosed = popup.waitForEvent('close');
       await popup.locator('#allow').click();
       await popupClosed;
