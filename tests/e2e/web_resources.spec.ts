@@ -70,7 +70,9 @@ async function startApp(page: Page, options: { agreed?: boolean } = { agreed: tr
   await expect(page.getByRole('heading', { name: 'Folvane' })).toBeVisible();
 }
 
-const topTitle = (page: Page) => page.locator('.fv-route').last().locator('h1');
+/** The topmost route: while a route slides in or out, the page below it still answers to roles. */
+const topRoute = (page: Page) => page.locator('.fv-route').last();
+const topTitle = (page: Page) => topRoute(page).locator('h1');
 const frame = (page: Page): FrameLocator => page.frameLocator('iframe[data-web-view]');
 
 async function openNetworkResources(page: Page): Promise<void> {
@@ -147,7 +149,7 @@ test('a site from the resource list opens in the web page; books downloaded ther
     .poll(() => shelfNames(page))
     .toEqual(expect.arrayContaining(['西游记.txt', '西游记(1).txt', '水浒传.txt']));
 
-  await page.getByRole('button', { name: '下载列表' }).tap();
+  await topRoute(page).getByRole('button', { name: '下载列表' }).tap();
   await expect(topTitle(page)).toHaveText('下载列表');
   const rows = page.locator('[data-download-row]');
   await expect(rows).toHaveCount(3);
@@ -180,12 +182,12 @@ test('a download that ends after the web page closed still lands; one deleted mi
   await site.requested('/slow/慢书.txt');
 
   // Close the web page (its back button), then let the first download finish.
-  await page.locator('.fv-route').last().getByRole('button', { name: '返回' }).tap();
+  await topRoute(page).getByRole('button', { name: '返回' }).tap();
   await expect(topTitle(page)).toHaveText('资源浏览器');
   site.release('/slow/长篇.txt');
   await expect.poll(() => shelfNames(page)).toContain('长篇.txt');
 
-  await page.getByRole('button', { name: '下载列表' }).tap();
+  await topRoute(page).getByRole('button', { name: '下载列表' }).tap();
   const running = page.locator('[data-download-row]').filter({ hasText: '慢书' });
   await expect(running).toContainText('下载中');
   await settled(page);
@@ -245,7 +247,7 @@ test('a PDF opens, and opens again with its server stopped', async ({ page }) =>
     await page.goBack();
     await pdfSite.stop();
     await page.evaluate((u) => window.rootHarness.openPdf(u, '使用说明'), url);
-    await expect(page.locator('.fv-route').last().locator('[data-pdf-rendered="1"]')).toBeAttached();
+    await expect(topRoute(page).locator('[data-pdf-rendered="1"]')).toBeAttached();
   } finally {
     await own.close();
   }
@@ -284,7 +286,7 @@ test('the pages at tablet size', async ({ browser }) => {
     await page.getByRole('button', { name: '测试书站' }).tap();
     await expect(topTitle(page)).toHaveText('测试书站');
     await page.screenshot({ path: `${SCREENSHOTS}/web-page-tablet.png`, animations: 'disabled' });
-    await page.getByRole('button', { name: '下载列表' }).tap();
+    await topRoute(page).getByRole('button', { name: '下载列表' }).tap();
     await expect(topTitle(page)).toHaveText('下载列表');
     await page.screenshot({ path: `${SCREENSHOTS}/download-list-tablet.png`, animations: 'disabled' });
   } finally {
