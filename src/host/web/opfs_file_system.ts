@@ -41,6 +41,21 @@ function translate(error: unknown, path: string): FileSystemError {
   }
 }
 
+/** Writes a file anew through one writable stream: closed when whole, aborted (nothing kept) on failure. */
+async function writeWhole(
+  handle: FileSystemFileHandle,
+  write: (writable: FileSystemWritableFileStream) => Promise<void>,
+): Promise<void> {
+  const writable = await handle.createWritable();
+  try {
+    await write(writable);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
  * The app's file system in the Origin Private File System. Paths are checked segment by segment
  * before any handle is touched; copies stream, file moves use the browser's move after checking the
@@ -111,13 +126,19 @@ export class OpfsFileSystem implements FileSystem {
     }
     try {
       const handle = await parent.getFileHandle(name, { create: true });
-      const writable = await handle.createWritable();
+      const blob = data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data;
       try {
-        await writable.write(data instanceof Uint8Array ? new Blob([data as Uint8Array<ArrayBuffer>]) : data);
-        await writable.close();
+        await writeWhole(handle, (writable) => writable.write(blob));
       } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
+        // When the quota runs out under a blob write, Chromium may report the blob's read being cut
+        // off instead. Written again chunk by chunk, the write itself says what went wrong.
+        if ((error as { name?: string } | null)?.name !== 'NotReadableError') throw error;
+        await writeWhole(handle, async (writable) => {
+          const reader = blob.stream().getReader();
+          for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
+            await writable.write(chunk.value);
+          }
+        });
       }
     } catch (error) {
       // A file this write created is removed again, so a failed write leaves no empty file.
