@@ -134,7 +134,9 @@ let calls: [string, unknown][];
 let breakOff = false;
 
 async function startApp(limits: Partial<TransferLimits> = {}) {
-  const server = Fastify();
+  // The app's fetches of uploads keep connections open; a busy one (a body the app stopped reading,
+  // or not yet read on a loaded machine) would hold the close for ever.
+  const server = Fastify({ forceCloseConnections: true });
   app = server;
   await registerTransfer(server, { bindHost: '127.0.0.1', limits });
   await server.listen({ host: '127.0.0.1', port: 0 });
