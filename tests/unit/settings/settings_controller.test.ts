@@ -11,6 +11,9 @@ import { shellEnv } from '../support/shell_env.ts';
 
 const SPLASH = '/splashPwdPage';
 
+/** The controllers a test made ready; closed after it, so none of their timers reach the next test. */
+const made: SettingsController[] = [];
+
 /** A settings controller made ready over fake routes that keep what was pushed. */
 function readyController(): {
   settings: SettingsController;
@@ -19,6 +22,7 @@ function readyController(): {
 } {
   const pushed: [string, unknown][] = [];
   const settings = new SettingsController();
+  made.push(settings);
   // Only what the controller asks of the navigator: the stack and named pushes.
   const stack: { name: string }[] = [];
   installNavigator({
@@ -62,6 +66,7 @@ describe('the settings controller', () => {
     host = await shellEnv();
   });
   afterEach(() => {
+    for (const settings of made.splice(0)) settings.onClose();
     vi.useRealTimers();
   });
 
