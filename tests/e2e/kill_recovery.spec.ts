@@ -202,25 +202,26 @@ test.describe('a browser killed during an import', () => {
   });
 });
 
-test.describe('an archive of 300 books', () => {
+test.describe('an archive of 5,000 books', () => {
   test('shows its progress while it unpacks and ends with one toast of the count', async () => {
-    test.setTimeout(300_000);
+    test.setTimeout(480_000);
     const profile = mkdtempSync(join(tmpdir(), 'folvane-many-'));
     const running = await launch(profile);
     try {
       const { page } = running;
       await startApp(page);
       const zip = await makeZip(
-        Array.from({ length: 300 }, (_, i) => ({ name: `书${i}.txt`, data: `第一章 ${i}` })),
+        Array.from({ length: 5000 }, (_, i) => ({ name: `书${i}.txt`, data: `第一章 ${i}` })),
       );
       await pick(page, [{ name: '书包.zip', buffer: Buffer.from(zip) }]);
       await expect(page.locator('[data-loading]')).toContainText(/正在解压… 已取出 \d+ 本/, {
         timeout: 60_000,
       });
-      await expect(page.getByText('已导入 300 本书')).toBeVisible({ timeout: 240_000 });
+      await expect(page.locator('[data-loading]')).toContainText(/正在导入 \d+\/5000/, { timeout: 300_000 });
+      await expect(page.getByText('已导入 5000 本书')).toBeVisible({ timeout: 120_000 });
       await expect(page.locator('[data-loading]')).toHaveCount(0);
       expect(await page.getByText('文件导入成功').count()).toBe(0);
-      expect(await page.evaluate(() => window.rootHarness.entries())).toHaveLength(300);
+      expect(await page.evaluate(() => window.rootHarness.entries())).toHaveLength(5000);
     } finally {
       await kill(running);
       rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
