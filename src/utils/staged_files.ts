@@ -129,23 +129,23 @@ async function placeBatch(
   await fs.writeBytes(note, new TextEncoder().encode(JSON.stringify(moving.map((m) => m.target))));
   const moved: { path: string; size: number }[] = [];
   try {
-    for (const [folder, group] of groupBy(moving, (m) => parentPath(m.book.staged))) {
-      const outcomes = await fs.moveFiles(
-        folder,
-        files,
-        group.map(({ book, target }) => [baseName(book.staged), baseName(target)]),
-      );
-      for (const [i, outcome] of outcomes.entries()) {
-        const { book, target } = group[i]!;
-        if ('size' in outcome) moved.push({ path: target, size: outcome.size });
-        else if (outcome.error.code === 'exists') collided.push(book);
-        else {
-          errors.push(outcome.error);
-          await discardStaged(book.staged);
+    try {
+      for (const [folder, group] of groupBy(moving, (m) => parentPath(m.book.staged))) {
+        const outcomes = await fs.moveFiles(
+          folder,
+          files,
+          group.map(({ book, target }) => [baseName(book.staged), baseName(target)]),
+        );
+        for (const [i, outcome] of outcomes.entries()) {
+          const { book, target } = group[i]!;
+          if ('size' in outcome) moved.push({ path: target, size: outcome.size });
+          else if (outcome.error.code === 'exists') collided.push(book);
+          else {
+            errors.push(outcome.error);
+            await discardStaged(book.staged);
+          }
         }
       }
-    }
-    try {
       // Ids as a single import's: the moment, plus a random 0-999.
       const first = appHost().clock.now() + Math.floor(Math.random() * 1000);
       const ids = await Bookdb.issueBookIds(first, moved.length);
@@ -163,6 +163,7 @@ async function placeBatch(
       await Bookdb.insertAll(rows);
       return rows;
     } catch (error) {
+      // Nothing of the batch stays on the shelf without its row.
       await Promise.all(moved.map((row) => fs.delete(row.path).catch(() => undefined)));
       throw error;
     }

@@ -22,6 +22,9 @@ interface MovableFileHandle extends FileSystemFileHandle {
  */
 const ROOT_FOLDER = 'fs';
 
+/** File moves of one `moveFiles` at most under way together: each waits mostly on the browser. */
+const MOVES_AT_ONCE = 8;
+
 /** Turns a DOMException of the File System API into our error kinds. */
 function translate(error: unknown, path: string): FileSystemError {
   if (error instanceof FileSystemError) return error;
@@ -201,11 +204,15 @@ export class OpfsFileSystem implements FileSystem {
   ): Promise<FileMoveOutcome[]> {
     const source = await this.dirHandle(splitPath(fromDir), fromDir);
     const target = await this.dirHandle(splitPath(toDir), toDir);
+    // Moves run side by side: a target named twice is taken by the first, as a file would be.
+    const claimed = new Set<string>();
     const moveOne = async ([from, to]: readonly [string, string]): Promise<FileMoveOutcome> => {
       const path = `${toDir}/${to}`;
       try {
         if (!isSafeSegment(from) || !isSafeSegment(to))
           throw new FileSystemError('refused-path', `refused name: ${from} or ${to}`);
+        if (claimed.has(to)) throw new FileSystemError('exists', `${path} exists`);
+        claimed.add(to);
         const file = fileEntry(await child(source, from), `${fromDir}/${from}`) as MovableFileHandle;
         if (await child(target, to)) throw new FileSystemError('exists', `${path} exists`);
         const { size } = await file.getFile();
@@ -224,7 +231,7 @@ export class OpfsFileSystem implements FileSystem {
         outcomes[i] = await moveOne(names[i]!);
       }
     };
-    await Promise.all(Array.from({ length: 8 }, lane));
+    await Promise.all(Array.from({ length: MOVES_AT_ONCE }, lane));
     return outcomes;
   }
 
