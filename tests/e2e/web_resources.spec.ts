@@ -284,7 +284,8 @@ test('the pages at tablet size', async ({ browser }) => {
     await page.getByRole('button', { name: '测试书站' }).tap();
     await expect(topTitle(page)).toHaveText('测试书站');
     await page.screenshot({ path: `${SCREENSHOTS}/web-page-tablet.png`, animations: 'disabled' });
-    await page.getByRole('button', { name: '下载列表' }).tap();
+    // The page below keeps its own button until the slide-in has ended: the one on top is tapped.
+    await page.locator('.fv-route').last().getByRole('button', { name: '下载列表' }).tap();
     await expect(topTitle(page)).toHaveText('下载列表');
     await page.screenshot({ path: `${SCREENSHOTS}/download-list-tablet.png`, animations: 'disabled' });
   } finally {
