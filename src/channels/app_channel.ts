@@ -4,6 +4,7 @@ import { CommonToast } from '../common/common_toast.ts';
 import { LoadingOverlay } from '../common/loading_overlay.ts';
 import { shelfChanges } from '../common/shelf_changes.ts';
 import { TextEditingController } from '../common/text_editing_controller.ts';
+import { STORAGE_FULL_MESSAGE } from '../formats/archive/archive.ts';
 import { baseName, joinSegment } from '../formats/path_rules.ts';
 import { showDialogWithTextField } from '../home/homePage/text_field_dialog.tsx';
 import { appHost, debugLog } from '../host/app_host.ts';
@@ -11,17 +12,18 @@ import { closeTopDialog } from '../route/root_context.ts';
 import { FileUtil } from '../utils/file_util.ts';
 import { PathUtil } from '../utils/path_util.ts';
 import { PrefUtil } from '../utils/pref_util.ts';
-import { isStagedPath, isStorageFull, placeOnShelf } from '../utils/staged_files.ts';
+import {
+  isStagedPath,
+  isStorageFull,
+  placeBooksOnShelf,
+  placeOnShelf,
+  type StagedBook,
+} from '../utils/staged_files.ts';
 import { UmengUtil } from '../utils/umeng_util.ts';
 import { MethodChannel } from './method_channel.ts';
 
 const EXTRACTING = '正在解压… ';
 
-/**
- * Puts the books of an archive on the shelf, showing the count in the loading overlay: each is moved
- * out of the staging folder and registered without a toast of its own, the shelf reloads after
- * every batch, and one toast says how many books arrived.
- */
 /**
  * Extractions under way. The overlay shows while one runs and goes with the last; a progress report
  * that arrives after its extraction has answered shows nothing, or the overlay would stay for good.
@@ -33,27 +35,50 @@ function showExtractionStatus(status: string): void {
   if (extracting > 0) LoadingOverlay.show(status);
 }
 
+/**
+ * Puts the books of an archive on the shelf, showing the count in the loading overlay: they are
+ * moved out of the staging folder and registered in batches, without a toast of their own, the
+ * shelf reloads after every batch, and one toast says how many books arrived.
+ */
 async function registerArchiveBooks(paths: string[]): Promise<void> {
-  const files = await PathUtil.getDirPath('files');
   let imported = 0;
-  for (const [i, path] of paths.entries()) {
-    if (i % ARCHIVE_BATCH === 0) {
-      showExtractionStatus(`正在导入 ${i}/${paths.length}`);
-      if (i > 0) void shelfChanges.notify();
-    }
+  for (let i = 0; i < paths.length; i += ARCHIVE_BATCH) {
+    showExtractionStatus(`正在导入 ${i}/${paths.length}`);
     try {
-      // A host that extracts next to the archive on the shelf hands over books already in place.
-      const registered = (await isStagedPath(path))
-        ? await placeOnShelf(path, joinSegment(files, baseName(path)), { quiet: true })
-        : await FileUtil.updateFileIntoDatabase(path, { quiet: true });
-      if (registered) imported += 1;
+      imported += await registerBatch(paths.slice(i, i + ARCHIVE_BATCH));
     } catch (error) {
-      debugLog('open_books_from_archive', path, String(error));
-      if (isStorageFull(error)) break;
+      debugLog('open_books_from_archive', String(error));
+      if (isStorageFull(error)) {
+        CommonToast.showShortToast(STORAGE_FULL_MESSAGE);
+        break;
+      }
+    } finally {
+      void shelfChanges.notify();
     }
   }
-  void shelfChanges.notify();
   if (imported > 0) CommonToast.showShortToast(`已导入 ${imported} 本书`);
+}
+
+/** Registers one batch of an archive's books; gives how many reached the shelf. */
+async function registerBatch(paths: string[]): Promise<number> {
+  const staged: StagedBook[] = [];
+  let imported = 0;
+  for (const path of paths) {
+    if (await isStagedPath(path)) staged.push({ staged: path, name: baseName(path) });
+    // A host that extracts next to the archive on the shelf hands over books already in place.
+    else if (await FileUtil.updateFileIntoDatabase(path, { quiet: true }).catch(logFailure(path)))
+      imported += 1;
+  }
+  const { rows, errors } = await placeBooksOnShelf(staged);
+  for (const error of errors) debugLog('open_books_from_archive', String(error));
+  return imported + rows.length;
+}
+
+function logFailure(path: string): (error: unknown) => false {
+  return (error) => {
+    debugLog('open_books_from_archive', path, String(error));
+    return false;
+  };
 }
 
 /** Books of an archive registered between two reloads of the shelf. */

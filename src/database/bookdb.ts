@@ -66,6 +66,11 @@ export class BookDatabase {
     return (await this.db.run(sql, params)).lastInsertRowId;
   }
 
+  /** Inserts several entries in one transaction: all of them are stored, or none. */
+  async insertAll(infos: readonly BookInfo[]): Promise<void> {
+    await this.db.batch(infos.map(insertStatement));
+  }
+
   /** Writes every field of the entry with this `bookId`. */
   async update(info: BookInfo): Promise<void> {
     const { sql, params } = updateStatement(info);
@@ -161,14 +166,30 @@ export class BookDatabase {
    * so the id still reads as the moment the entry was made. Insert the entry with the id given.
    */
   async issueBookId(candidate: number): Promise<number> {
-    let id = Math.max(Math.trunc(candidate), this.lastIssuedId + 1);
-    // Reserved before the first await, so calls that overlap never get the same id.
-    this.lastIssuedId = id;
-    while ((await this.db.select(`select 1 from ${BOOK_TABLE} where book_id = ? limit 1`, [id])).length > 0) {
-      id = Math.max(id + 1, this.lastIssuedId + 1);
-      this.lastIssuedId = id;
+    const [id] = await this.issueBookIds(candidate, 1);
+    return id!;
+  }
+
+  /**
+   * `count` ids issued as `issueBookId` issues one, in one query: from the candidate (or past the
+   * last issued) upwards, skipping ids the table holds. For inserting many entries at once.
+   */
+  async issueBookIds(candidate: number, count: number): Promise<number[]> {
+    const ids: number[] = [];
+    let next = Math.max(Math.trunc(candidate), this.lastIssuedId + 1);
+    while (ids.length < count) {
+      const end = next + (count - ids.length);
+      // Reserved before the first await, so calls that overlap never get the same id.
+      this.lastIssuedId = end - 1;
+      const rows = await this.db.select(
+        `select book_id from ${BOOK_TABLE} where book_id >= ? and book_id < ?`,
+        [next, end],
+      );
+      const taken = new Set(rows.map((row) => Number(row.book_id)));
+      for (let id = next; id < end; id++) if (!taken.has(id)) ids.push(id);
+      next = Math.max(end, this.lastIssuedId + 1);
     }
-    return id;
+    return ids;
   }
 
   /** The rows read by an upgrade during this run (empty when none ran). */

@@ -11,6 +11,7 @@ import { foundationHarness } from './harness_foundation.ts';
 import { listenHarness } from './harness_listen.ts';
 import { loadingHarness } from './harness_loading.ts';
 import { readingHarness } from './harness_reading.ts';
+import { registerHarness } from './harness_register.ts';
 
 const harness = {
   ready: true,
@@ -22,6 +23,7 @@ const harness = {
   loading: loadingHarness,
   effects: effectsHarness,
   listen: listenHarness,
+  register: registerHarness,
 };
 
 declare global {

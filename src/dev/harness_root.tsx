@@ -20,10 +20,15 @@ import { runBookDownload } from '../webview/book_download.tsx';
 import { pdfViewRoute } from '../webview/pdf_view_page.tsx';
 import { WebDownloadController } from '../webview/web_download_controller.ts';
 import { WebDownloadItem } from '../webview/web_download_item.ts';
+import { type WatchedParse, watchParses } from './parse_watch.ts';
+
+/** The parses of the started app, in the order they began. */
+const parses: WatchedParse[] = [];
 
 /** Starts the app as its page does; `agreed` stores the privacy agreement first, as an earlier run would have. */
 async function start(options: { agreed?: boolean } = {}): Promise<void> {
-  const host = createWebHost();
+  const web = createWebHost();
+  const host = { ...web, parser: watchParses(web.parser, parses) };
   if (options.agreed) {
     await (await Preferences.open(host.preferenceStorage)).setBool(PrefKeys.agreePrivacyPolicy, true);
   }
@@ -94,6 +99,8 @@ const rootHarness = {
   /** The names in a folder of the app: "files" (the shelf) or "bin". */
   namesIn: async (type: 'files' | 'bin') =>
     (await appHost().fs.list(await PathUtil.getDirPath(type))).map((entry) => entry.name),
+  /** The parses of the started app and how each ended. */
+  parses: () => parses.map((parse) => ({ ...parse })),
   agreed: () => pref().getBool(PrefKeys.agreePrivacyPolicy) ?? false,
   routes: () => appNavigator().stack.map((route) => route.name),
   /** Opens the PDF page on an address. */

@@ -1,4 +1,6 @@
-export { FileSystemError } from '../formats/file_system_error.ts';
+import { FileSystemError } from '../formats/file_system_error.ts';
+
+export { FileSystemError };
 
 /** Kind of an entry in the file system. */
 export type EntryKind = 'file' | 'directory';
@@ -17,6 +19,9 @@ export interface DirEntry {
   name: string;
   kind: EntryKind;
 }
+
+/** How one file of `moveFiles` fared: moved, with its length in bytes, or left where it was. */
+export type FileMoveOutcome = { size: number } | { error: FileSystemError };
 
 /** A file being written in pieces (a download). */
 export interface FileWriter {
@@ -55,6 +60,12 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Renames or moves a file or folder. The target must not exist. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Moves files from one folder into another, looking both folders up once: each pair is a file's
+   * name in `fromDir` and the name it takes in `toDir`, which must not exist. One failure does not
+   * stop the others.
+   */
+  moveFiles(fromDir: string, toDir: string, names: readonly [string, string][]): Promise<FileMoveOutcome[]>;
   /** Deletes a file, or a folder (non-empty ones only with `recursive`). */
   delete(path: string, options?: { recursive?: boolean }): Promise<void>;
   /** Children of a folder, sorted by name. */

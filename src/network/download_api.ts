@@ -4,9 +4,9 @@ import { freeFilePath } from '../formats/free_path.ts';
 import { joinSegment } from '../formats/path_rules.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import type { FileSystem } from '../host/file_system.ts';
-import { bookInfoFileTypes } from '../model/book_info_file_type.ts';
 import { FileUtil } from '../utils/file_util.ts';
 import { PathUtil } from '../utils/path_util.ts';
+import { newStagedPath } from '../utils/staged_files.ts';
 import { decodeTolerantly, lastSegment, safeFileName } from './download_name.ts';
 import { type Timeouts, TransferError, timedFetch } from './timed_fetch.ts';
 
@@ -15,18 +15,6 @@ export const DOWNLOAD_TIMEOUTS: Timeouts = { connectMs: 15000, idleMs: 1200000 }
 
 /** What the size texts show when the answer does not say how long it is. */
 export const UNKNOWN_SIZE = '未知大小';
-
-/** The mark between a file's final name and the suffix of its temporary name while it downloads. */
-const TEMPORARY_MARK = '.part-';
-const TEMPORARY_NAME = /\.part-[0-9a-z]{8,}$/;
-
-/** Temporary files of the downloads running in this run; the clean-up of earlier runs leaves them. */
-const running = new Set<string>();
-
-/** Whether a file name is that of an unfinished download. */
-export function isTemporaryName(name: string): boolean {
-  return TEMPORARY_NAME.test(name);
-}
 
 /** The cancel token of one download; the caller keeps it and may cancel at any time. */
 export class CancelToken {
@@ -60,10 +48,6 @@ interface TransferOptions {
   onProgress?: (received: number, total: number) => void;
 }
 
-function randomSuffix(): string {
-  return Math.random().toString(36).slice(2, 10).padEnd(8, '0') + Date.now().toString(36);
-}
-
 async function placeFinished(fs: FileSystem, temporary: string, path: string, whenTaken: WhenTaken) {
   let target = path;
   if (await fs.exists(target)) {
@@ -75,10 +59,10 @@ async function placeFinished(fs: FileSystem, temporary: string, path: string, wh
 }
 
 /**
- * Streams an address into a file: the bytes go to a temporary name beside the target, which takes
- * the final name only when the whole body has arrived, so a killed run never leaves a half file
- * under a name that counts. Any failure deletes the temporary file before it is reported. Gives the
- * final path.
+ * Streams an address into a file: the bytes go to a file in the staging folder, which moves to the
+ * final name only when the whole body has arrived, so a killed run never leaves a half file under a
+ * name that counts (start-up empties the staging folder). Any failure deletes the temporary file
+ * before it is reported. Gives the final path.
  */
 async function transfer(options: TransferOptions): Promise<string> {
   const host = appHost();
@@ -90,9 +74,8 @@ async function transfer(options: TransferOptions): Promise<string> {
   );
   const length = Number(timed.response.headers.get('content-length') ?? Number.NaN);
   const total = Number.isFinite(length) && length >= 0 ? length : -1;
-  const temporary = `${options.path}${TEMPORARY_MARK}${randomSuffix()}`;
+  const temporary = await newStagedPath();
   let writer: Awaited<ReturnType<FileSystem['openWriter']>> | undefined;
-  running.add(temporary);
   try {
     writer = await fs.openWriter(temporary);
     let received = 0;
@@ -111,8 +94,6 @@ async function transfer(options: TransferOptions): Promise<string> {
     await writer?.abort();
     await fs.delete(temporary).catch(() => undefined);
     throw error;
-  } finally {
-    running.delete(temporary);
   }
 }
 
@@ -208,25 +189,6 @@ export class DownloadApi {
       debugLog('downloadPdf failed:', url, String(error));
       CommonToast.showShortToast('出错了');
       return undefined;
-    }
-  }
-
-  /** Deletes what downloads cut off by the end of an earlier run left in the app's folders. */
-  static async removeTemporaryFiles(): Promise<void> {
-    const fs = appHost().fs;
-    for (const type of bookInfoFileTypes) {
-      try {
-        const folder = await PathUtil.getDirPath(type);
-        if (!(await fs.exists(folder))) continue;
-        for (const entry of await fs.list(folder)) {
-          const path = joinSegment(folder, entry.name);
-          if (entry.kind !== 'file' || !isTemporaryName(entry.name) || running.has(path)) continue;
-          await fs.delete(path);
-          debugLog('removed unfinished download', entry.name);
-        }
-      } catch (error) {
-        debugLog('removeTemporaryFiles:', type, String(error));
-      }
     }
   }
 }

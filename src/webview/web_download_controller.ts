@@ -4,7 +4,6 @@ import { Controller, Rx } from '../get/controller.ts';
 import { Get } from '../get/registry.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import type { CancelToken } from '../network/download_api.ts';
-import { DownloadApi } from '../network/download_api.ts';
 import { readJsonList } from '../utils/pref_util.ts';
 import { WebDownloadItem, type WebDownloadStatus } from './web_download_item.ts';
 
@@ -46,14 +45,13 @@ export class WebDownloadController extends Controller {
   }
 
   /**
-   * Once per run: downloads cut off by the end of the last run leave the list, and the temporary
-   * files they left are deleted. Files under final names are never touched: a later download of
-   * the same name may have finished into one.
+   * Once per run: downloads cut off by the end of the last run leave the list (start-up has removed
+   * what they wrote, all of it in the staging folder). Files under final names are never touched:
+   * a later download of the same name may have finished into one.
    */
   onReady(): void {
     const kept = this.downloadList.value.filter((item) => item.status !== 0);
     if (kept.length !== this.downloadList.value.length) this.setList(kept);
-    void DownloadApi.removeTemporaryFiles();
   }
 
   /**

@@ -1,10 +1,11 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, expect, type Page, test } from '@playwright/test';
 import { makeZip } from '../support/archive_fixtures.ts';
 import { chromiumArgs, chromiumPath, e2ePort } from './support/browser.ts';
+import { pickFiles, pickFilesNotFolders } from './support/pick_files.ts';
 import { Finger, idle, openBook, readerState, stored } from './support/reading.ts';
 
 // A browser killed (SIGKILL, as the system kills it) in the middle of an import or an extraction,
@@ -44,11 +45,7 @@ async function launch(profile: string): Promise<Running> {
   const context = browser.contexts()[0]!;
   const page = context.pages()[0] ?? (await context.newPage());
   await page.setViewportSize({ width: 390, height: 844 });
-  // "本地导入" picks files here: a browser that can pick a folder would list one instead.
-  await page.addInitScript(() => {
-    delete (window as { showDirectoryPicker?: unknown }).showDirectoryPicker;
-    delete (HTMLInputElement.prototype as { webkitdirectory?: unknown }).webkitdirectory;
-  });
+  await pickFilesNotFolders(page);
   return { process: child, browser, page };
 }
 
@@ -110,20 +107,6 @@ function writeUnderWay(page: Page, what: 'part' | 'book'): Promise<void> {
   }, what);
 }
 
-/** Picks files through "本地导入"; they go through a folder on disk, faster than over the protocol. */
-async function pick(page: Page, files: { name: string; buffer: Buffer }[]): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'folvane-pick-'));
-  const paths = files.map((f) => {
-    const path = join(dir, f.name);
-    writeFileSync(path, f.buffer);
-    return path;
-  });
-  await page.getByRole('button', { name: '添加' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: '本地导入' }).click();
-  await (await chooser).setFiles(paths);
-}
-
 /** Starts the browser again on the profile and the app in it. */
 async function relaunch(profile: string): Promise<Running> {
   const again = await launch(profile);
@@ -161,14 +144,14 @@ test.describe('a browser killed during an import', () => {
     running = await launch(profile);
     await startApp(running.page);
     const underWay = writeUnderWay(running.page, 'part');
-    await pick(running.page, [{ name: '大书.txt', buffer: book }]);
+    await pickFiles(running.page, [{ name: '大书.txt', data: book }]);
     await underWay;
     await kill(running);
 
     running = await relaunch(profile);
     await expectNoBooks(running.page);
 
-    await pick(running.page, [{ name: '大书.txt', buffer: book }]);
+    await pickFiles(running.page, [{ name: '大书.txt', data: book }]);
     await expect(running.page.getByText('大书', { exact: true })).toBeVisible({ timeout: 30_000 });
     expect(bookFiles(await walkStorage(running.page))).toEqual([
       { path: '/fs/documents/quirelle/reader_files/大书.txt', size: book.length },
@@ -181,7 +164,7 @@ test.describe('a browser killed during an import', () => {
     running = await launch(profile);
     await startApp(running.page);
     const underWay = writeUnderWay(running.page, 'book');
-    await pick(running.page, [{ name: '书包.zip', buffer: Buffer.from(zip) }]);
+    await pickFiles(running.page, [{ name: '书包.zip', data: Buffer.from(zip) }]);
     await underWay;
     await kill(running);
 
@@ -196,31 +179,32 @@ test.describe('a browser killed during an import', () => {
     // Room for what the app already holds and 2 MB more: the 8 MB book does not fit.
     const used = await running.page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: base, quotaSize: used + 2 * 1024 * 1024 });
-    await pick(running.page, [{ name: '大书.txt', buffer: Buffer.alloc(8 * 1024 * 1024, 0x41) }]);
+    await pickFiles(running.page, [{ name: '大书.txt', data: Buffer.alloc(8 * 1024 * 1024, 0x41) }]);
     await expect(running.page.getByText('存储空间不足，导入失败')).toBeVisible();
     await expectNoBooks(running.page);
   });
 });
 
-test.describe('an archive of 300 books', () => {
+test.describe('an archive of 5,000 books', () => {
   test('shows its progress while it unpacks and ends with one toast of the count', async () => {
-    test.setTimeout(300_000);
+    test.setTimeout(480_000);
     const profile = mkdtempSync(join(tmpdir(), 'folvane-many-'));
     const running = await launch(profile);
     try {
       const { page } = running;
       await startApp(page);
       const zip = await makeZip(
-        Array.from({ length: 300 }, (_, i) => ({ name: `书${i}.txt`, data: `第一章 ${i}` })),
+        Array.from({ length: 5000 }, (_, i) => ({ name: `书${i}.txt`, data: `第一章 ${i}` })),
       );
-      await pick(page, [{ name: '书包.zip', buffer: Buffer.from(zip) }]);
+      await pickFiles(page, [{ name: '书包.zip', data: Buffer.from(zip) }]);
       await expect(page.locator('[data-loading]')).toContainText(/正在解压… 已取出 \d+ 本/, {
         timeout: 60_000,
       });
-      await expect(page.getByText('已导入 300 本书')).toBeVisible({ timeout: 240_000 });
+      await expect(page.locator('[data-loading]')).toContainText(/正在导入 \d+\/5000/, { timeout: 300_000 });
+      await expect(page.getByText('已导入 5000 本书')).toBeVisible({ timeout: 120_000 });
       await expect(page.locator('[data-loading]')).toHaveCount(0);
       expect(await page.getByText('文件导入成功').count()).toBe(0);
-      expect(await page.evaluate(() => window.rootHarness.entries())).toHaveLength(300);
+      expect(await page.evaluate(() => window.rootHarness.entries())).toHaveLength(5000);
     } finally {
       await kill(running);
       rmSync(profile, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });

@@ -267,3 +267,39 @@ test('a path with a refused segment changes nothing', async ({ page }) => {
   expect(codes).toEqual(Array(6).fill('refused-path'));
   expect(await snapshot(page, '/documents')).toEqual(before);
 });
+
+test('files are moved between two folders in one go, each on its own terms', async ({ page }) => {
+  expect(await openHarness(page)).toBe('open');
+  await makeTree(page);
+  const outcomes = await page.evaluate(async () => {
+    const fs = window.harness.foundation.fs();
+    const from = '/documents/quirelle/reader_files/小说';
+    const to = '/documents/quirelle/reader_bin';
+    await fs.writeBytes(`${from}/四.txt`, new TextEncoder().encode('第四章'));
+    await fs.writeBytes(`${from}/五.txt`, new TextEncoder().encode('第五章'));
+    await fs.writeBytes(`${to}/占.txt`, new TextEncoder().encode('已在'));
+    const moved = await fs.moveFiles(from, to, [
+      ['一.txt', '甲.txt'],
+      ['上', '乙'],
+      ['无.txt', '丙.txt'],
+      ['五.txt', '占.txt'],
+      ['四.txt', '甲.txt'],
+      ['四.txt', '..'],
+      ['四.txt', '丁.txt'],
+    ]);
+    return moved.map((outcome) => ('size' in outcome ? outcome.size : outcome.error.code));
+  });
+  expect(outcomes).toEqual([9, 'not-a-file', 'not-found', 'exists', 'exists', 'refused-path', 9]);
+  expect(await snapshot(page, '/documents/quirelle/reader_bin')).toEqual({
+    '/documents/quirelle/reader_bin/丁.txt': '第四章',
+    '/documents/quirelle/reader_bin/占.txt': '已在',
+    '/documents/quirelle/reader_bin/甲.txt': '第一章',
+  });
+  expect(Object.keys(await snapshot(page, '/documents/quirelle/reader_files/小说'))).toEqual([
+    '/documents/quirelle/reader_files/小说/上/',
+    '/documents/quirelle/reader_files/小说/上/二.txt',
+    '/documents/quirelle/reader_files/小说/上/深/',
+    '/documents/quirelle/reader_files/小说/上/深/三.epub',
+    '/documents/quirelle/reader_files/小说/五.txt',
+  ]);
+});

@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   ArchiveError,
   type ArchiveLimits,
+  type ArchiveReader,
   type ExtractionPrompts,
 } from '../../src/formats/archive/archive.ts';
 import { hasEncryptedNames } from '../../src/formats/archive/archive_7z.ts';
@@ -372,6 +373,89 @@ describe('failed extractions', () => {
     fs.failingPaths.add(`${FOLDER}/b.txt`);
     await expect(extractor.extract(path, answering())).rejects.toMatchObject({ code: 'write-failed' });
     expect(await everyFile(fs)).toEqual([]);
+  });
+
+  /** A file system whose writes of one path wait until `release` is called. */
+  class HeldWrites extends MemoryFileSystem {
+    held = '';
+    landed = false;
+    release: () => void = () => undefined;
+    private readonly gate = new Promise<void>((resolve) => {
+      this.release = resolve;
+    });
+    override async writeBytes(path: string, data: Uint8Array | Blob): Promise<void> {
+      if (path === this.held) {
+        await this.gate;
+        // Released, it still takes a while to land: far more steps than anything else that runs.
+        for (let step = 0; step < 1000; step++) await Promise.resolve();
+        await super.writeBytes(path, data);
+        this.landed = true;
+        return;
+      }
+      return super.writeBytes(path, data);
+    }
+  }
+
+  it('names the books in archive order and keeps every one when the writes end out of order', async () => {
+    const fs = new HeldWrites();
+    await fs.createDir(FOLDER, { recursive: true });
+    await fs.writeBytes(
+      `${FOLDER}/a.zip`,
+      await makeZip(['a.txt', 'sub/a.txt', 'b.txt'].map((name) => ({ name, data: name }))),
+    );
+    fs.held = `${FOLDER}/a.txt`;
+    const progress: number[] = [];
+    const extractor = new BookArchiveExtractor(fs, new LocalArchiveReader(), new FakeLog());
+    const outcome = extractor.extract(`${FOLDER}/a.zip`, {
+      ...answering(),
+      onProgress: (n) => {
+        progress.push(n);
+        if (n === 2) fs.release();
+      },
+    });
+    expect(await outcome).toEqual({
+      status: 'done',
+      paths: ['a.txt', 'a(1).txt', 'b.txt'].map((n) => `${FOLDER}/${n}`),
+    });
+    expect(await text(fs, `${FOLDER}/a.txt`)).toBe('a.txt');
+    expect(await text(fs, `${FOLDER}/a(1).txt`)).toBe('sub/a.txt');
+    expect(progress).toEqual([1, 2, 3]);
+  });
+
+  it('removes a book whose write ends after a later one failed', async () => {
+    const fs = new HeldWrites();
+    await fs.createDir(FOLDER, { recursive: true });
+    const zip = await makeZip(['a.txt', 'b.txt'].map((name) => ({ name, data: name })));
+    await fs.writeBytes(`${FOLDER}/a.zip`, zip);
+    fs.held = `${FOLDER}/a.txt`;
+    fs.failingPaths.add(`${FOLDER}/b.txt`);
+    // The held write ends once the archive has been read to its end, with the other write failed.
+    const local = new LocalArchiveReader();
+    const reader: ArchiveReader = {
+      readBooks: (...args) => local.readBooks(...args).finally(() => fs.release()),
+    };
+    const extractor = new BookArchiveExtractor(fs, reader, new FakeLog());
+    await expect(extractor.extract(`${FOLDER}/a.zip`, answering())).rejects.toMatchObject({
+      code: 'write-failed',
+    });
+    await vi.waitFor(() => expect(fs.landed).toBe(true));
+    expect(await everyFile(fs)).toEqual([]);
+  });
+
+  it('takes the next free name for a book whose name a file took while the archive was read', async () => {
+    const zip = await makeZip([{ name: 'a.txt', data: 'from the archive' }]);
+    const { fs, path, extractor } = await setup(zip);
+    const list = fs.list.bind(fs);
+    vi.spyOn(fs, 'list').mockImplementationOnce(async (dir) => {
+      const listed = await list(dir);
+      await fs.writeBytes(`${FOLDER}/a.txt`, new TextEncoder().encode('arrived'));
+      return listed;
+    });
+    expect(await extractor.extract(path, answering())).toEqual({
+      status: 'done',
+      paths: [`${FOLDER}/a(1).txt`],
+    });
+    expect(await text(fs, `${FOLDER}/a.txt`)).toBe('arrived');
   });
 
   it('runs one extraction at a time, so two archives with the same book both keep it', async () => {

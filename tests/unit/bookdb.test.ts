@@ -372,4 +372,20 @@ describe('issuing book ids', () => {
     // A later, larger candidate is kept as it is.
     expect(await Bookdb.issueBookId(now + 500)).toBe(now + 500);
   });
+
+  it.each([
+    ['past stored ids', 0, 4, [2, 4, 5, 6]],
+    ['from a larger candidate', 10, 2, [10, 11]],
+  ])('issues many at once %s, none of them again later', async (_case, offset, count, expected) => {
+    const host = await hostWithBookdb();
+    const now = host.clock.now();
+    const stored = [0, 1, 3].map((id) => now + id);
+    for (const bookId of stored) await Bookdb.insert(entry({ name: `${bookId}`, bookId }));
+    expect(await Bookdb.issueBookIds(now + offset, count)).toEqual(expected.map((id) => now + id));
+    expect(await Bookdb.issueBookId(now)).toBe(now + expected[expected.length - 1]! + 1);
+    // Calls that overlap share no id, and none is stored already.
+    const [batch, single] = await Promise.all([Bookdb.issueBookIds(now, 50), Bookdb.issueBookId(now)]);
+    const issued = [...batch, single];
+    expect(new Set([...issued, ...stored]).size).toBe(issued.length + stored.length);
+  });
 });

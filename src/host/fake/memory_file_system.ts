@@ -1,7 +1,8 @@
-import { isBelow, splitLast, splitPath } from '../../formats/path_rules.ts';
+import { isBelow, joinSegment, splitLast, splitPath } from '../../formats/path_rules.ts';
 import {
   type DirEntry,
   type EntryStat,
+  type FileMoveOutcome,
   type FileSystem,
   FileSystemError,
   type FileWriter,
@@ -139,6 +140,27 @@ export class MemoryFileSystem implements FileSystem {
     if (isBelow(target, splitPath(from)))
       throw new FileSystemError('refused-path', `${to} is inside ${from}`);
     parent.children.set(name, clone(source, this.now()));
+  }
+
+  async moveFiles(
+    fromDir: string,
+    toDir: string,
+    names: readonly [string, string][],
+  ): Promise<FileMoveOutcome[]> {
+    this.dir(splitPath(fromDir), fromDir);
+    this.dir(splitPath(toDir), toDir);
+    const outcomes: FileMoveOutcome[] = [];
+    for (const [from, to] of names) {
+      try {
+        const source = joinSegment(fromDir, from);
+        const size = await this.length(source);
+        await this.move(source, joinSegment(toDir, to));
+        outcomes.push({ size });
+      } catch (error) {
+        outcomes.push({ error: error as FileSystemError });
+      }
+    }
+    return outcomes;
   }
 
   async move(from: string, to: string): Promise<void> {

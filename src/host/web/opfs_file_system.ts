@@ -1,7 +1,8 @@
-import { isBelow, splitLast, splitPath } from '../../formats/path_rules.ts';
+import { isBelow, isSafeSegment, splitLast, splitPath } from '../../formats/path_rules.ts';
 import {
   type DirEntry,
   type EntryStat,
+  type FileMoveOutcome,
   type FileSystem,
   FileSystemError,
   type FileWriter,
@@ -20,6 +21,9 @@ interface MovableFileHandle extends FileSystemFileHandle {
  * so no path of this file system can reach them.
  */
 const ROOT_FOLDER = 'fs';
+
+/** File moves of one `moveFiles` at most under way together: each waits mostly on the browser. */
+const MOVES_AT_ONCE = 8;
 
 /** Turns a DOMException of the File System API into our error kinds. */
 function translate(error: unknown, path: string): FileSystemError {
@@ -212,6 +216,44 @@ export class OpfsFileSystem implements FileSystem {
     } catch (error) {
       throw translate(error, from);
     }
+  }
+
+  async moveFiles(
+    fromDir: string,
+    toDir: string,
+    names: readonly [string, string][],
+  ): Promise<FileMoveOutcome[]> {
+    const source = await this.dirHandle(splitPath(fromDir), fromDir);
+    const target = await this.dirHandle(splitPath(toDir), toDir);
+    // Moves run side by side: a target named twice is taken by the first, as a file would be.
+    const claimed = new Set<string>();
+    const moveOne = async ([from, to]: readonly [string, string]): Promise<FileMoveOutcome> => {
+      const path = `${toDir}/${to}`;
+      try {
+        if (!isSafeSegment(from) || !isSafeSegment(to))
+          throw new FileSystemError('refused-path', `refused name: ${from} or ${to}`);
+        if (claimed.has(to)) throw new FileSystemError('exists', `${path} exists`);
+        claimed.add(to);
+        const file = fileEntry(await child(source, from), `${fromDir}/${from}`) as MovableFileHandle;
+        if (await child(target, to)) throw new FileSystemError('exists', `${path} exists`);
+        const { size } = await file.getFile();
+        if (typeof file.move === 'function') await file.move(target, to);
+        else await this.move(`${fromDir}/${from}`, path);
+        return { size };
+      } catch (error) {
+        return { error: translate(error, path) };
+      }
+    };
+    const outcomes: FileMoveOutcome[] = new Array(names.length);
+    let nextIndex = 0;
+    const lane = async () => {
+      while (nextIndex < names.length) {
+        const i = nextIndex++;
+        outcomes[i] = await moveOne(names[i]!);
+      }
+    };
+    await Promise.all(Array.from({ length: MOVES_AT_ONCE }, lane));
+    return outcomes;
   }
 
   async keepUnderPressure(): Promise<boolean> {

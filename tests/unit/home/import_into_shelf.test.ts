@@ -8,7 +8,14 @@ import { importIntoShelf } from '../../../src/home/localImport/import_into_shelf
 import { STORAGE_NOTICE } from '../../../src/home/localImport/keep_storage.ts';
 import { installFakeAppChannelHost } from '../../../src/host/fake/fake_app_channel_host.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
-import { clearStaging, newStagedPath, placeStaged, stagingDir } from '../../../src/utils/staged_files.ts';
+import { ROOT_BOOK_ID } from '../../../src/model/permanent_book_infos.ts';
+import { FileUtil } from '../../../src/utils/file_util.ts';
+import {
+  clearStaging,
+  newStagedPath,
+  placeBooksOnShelf,
+  stagingDir,
+} from '../../../src/utils/staged_files.ts';
 import { makeZip } from '../../support/archive_fixtures.ts';
 import { FILES, shelfEnv, shownToast, storedRows } from '../support/shelf_env.ts';
 
@@ -127,21 +134,79 @@ describe('a book an archive extraction hands over', () => {
   });
 });
 
+/** Writes books into the staging folder as an extraction leaves them; gives them as a batch. */
+async function stageBooks(...names: string[]) {
+  const dir = await stagingDir();
+  await host.fs.createDir(dir, { recursive: true });
+  const books = [];
+  for (const [i, name] of names.entries()) {
+    // Each in a file of its own name, as two entries of one name get "(1)" in the staging folder.
+    const staged = `${dir}/${i}-${name}`;
+    await host.fs.writeBytes(staged, new TextEncoder().encode(`${name} ${i}`));
+    books.push({ staged, name });
+  }
+  return books;
+}
+
+const text = async (path: string) => new TextDecoder().decode(await host.fs.readBytes(path));
+
+describe('a batch of staged books', () => {
+  it.each([
+    [
+      'free names against the shelf and within the batch',
+      ['甲.txt', '乙.txt', '乙.txt'],
+      ['甲(1).txt', '乙.txt', '乙(1).txt'],
+    ],
+    ['what is not a book dropped with a word', ['图.jpg', '丙.EPUB'], ['丙.EPUB']],
+  ])('lands with %s, every row in one go', async (_case, names, landed) => {
+    await host.fs.writeBytes(`${FILES}/甲.txt`, BOOK);
+    const { rows, errors } = await placeBooksOnShelf(await stageBooks(...names));
+    expect(errors).toEqual([]);
+    expect(rows.map((row) => row.name)).toEqual(landed);
+    expect((await shelfNames()).sort()).toEqual([...landed].sort());
+    expect((await allFiles()).sort()).toEqual(
+      [`${FILES}/甲.txt`, ...landed.map((n) => `${FILES}/${n}`)].sort(),
+    );
+    for (const row of rows) {
+      expect(row.parentId).toBe(ROOT_BOOK_ID);
+      expect(row.size).toBe(FileUtil._formatSize(await host.fs.length(row.path)));
+    }
+    expect(new Set(rows.map((row) => row.bookId)).size).toBe(rows.length);
+    expect(shownToast()).toBe(names.includes('图.jpg') ? '错误的文件格式' : undefined);
+  });
+
+  it('takes the next free name when another import took a name while the batch moved', async () => {
+    const books = await stageBooks('丁.txt', '戊.txt');
+    const moveFiles = host.fs.moveFiles.bind(host.fs);
+    vi.spyOn(host.fs, 'moveFiles').mockImplementationOnce(async (...args) => {
+      await host.fs.writeBytes(`${FILES}/丁.txt`, BOOK);
+      return moveFiles(...args);
+    });
+    const { rows } = await placeBooksOnShelf(books);
+    expect(rows.map((row) => row.name).sort()).toEqual(['丁(1).txt', '戊.txt']);
+    expect(await text(`${FILES}/丁(1).txt`)).toBe('丁.txt 0');
+    expect(await text(`${FILES}/丁.txt`)).toBe(new TextDecoder().decode(BOOK));
+  });
+
+  it('leaves none of its books when the rows cannot be stored', async () => {
+    await importIntoShelf('留下.txt', (target) => host.fs.writeBytes(target, BOOK));
+    vi.spyOn(Bookdb, 'insertAll').mockRejectedValueOnce(new Error('database gone'));
+    await expect(placeBooksOnShelf(await stageBooks('甲.txt', '乙.txt'))).rejects.toThrow('database gone');
+    expect(await allFiles()).toEqual([`${FILES}/留下.txt`]);
+    expect(await shelfNames()).toEqual(['留下.txt']);
+  });
+});
+
 describe('start-up after a kill', () => {
   it('removes half-written files and books moved but not registered, and keeps registered ones', async () => {
     const copy = (target: string) => host.fs.writeBytes(target, BOOK);
     await importIntoShelf('留下.txt', copy);
     // A kill during a write: a partial file in the staging folder.
     await host.fs.writeBytes(await newStagedPath(), BOOK.subarray(0, 3));
-    // A kill after the move and before the row is stored: registration never ends.
-    const staged = await newStagedPath();
-    await host.fs.writeBytes(staged, BOOK);
-    let moved = false;
-    void placeStaged(staged, `${FILES}/三体.txt`, () => {
-      moved = true;
-      return new Promise<void>(() => {});
-    });
-    await expect.poll(() => moved).toBe(true);
+    // A kill after the moves and before the rows are stored: the transaction never ends.
+    vi.spyOn(Bookdb, 'insertAll').mockReturnValueOnce(new Promise<void>(() => {}));
+    void placeBooksOnShelf(await stageBooks('三体.txt', '球状闪电.txt'));
+    await expect.poll(() => host.fs.exists(`${FILES}/球状闪电.txt`)).toBe(true);
     expect(await host.fs.exists(`${FILES}/三体.txt`)).toBe(true);
 
     await clearStaging();

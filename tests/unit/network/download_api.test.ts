@@ -1,17 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platformToasts } from '../../../src/common/toast_queue.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
-import {
-  CancelToken,
-  DownloadApi,
-  isTemporaryName,
-  UNKNOWN_SIZE,
-} from '../../../src/network/download_api.ts';
+import { CancelToken, DownloadApi, UNKNOWN_SIZE } from '../../../src/network/download_api.ts';
+import { clearStaging } from '../../../src/utils/staged_files.ts';
 import { shellEnv } from '../support/shell_env.ts';
 import { feed } from '../support/stream_feed.ts';
 
 const FILES = '/documents/quirelle/reader_files';
 const STATIC = '/documents/quirelle/reader_static';
+const STAGING = '/documents/quirelle/reader_staging';
 
 function book(token = new CancelToken(), path = `${FILES}/书.txt`) {
   const events: string[] = [];
@@ -37,6 +34,7 @@ function book(token = new CancelToken(), path = `${FILES}/书.txt`) {
 }
 
 async function filesIn(host: FakeHost, folder: string): Promise<string[]> {
+  if (!(await host.fs.exists(folder))) return [];
   return (await host.fs.list(folder)).map((e) => e.name);
 }
 
@@ -50,17 +48,15 @@ beforeEach(async () => {
 });
 
 describe('book downloads', () => {
-  it('report the total once before the first size, stream to a temporary name and land whole', async () => {
+  it('report the total once before the first size, stream into the staging folder and land whole', async () => {
     const body = feed();
     host.http.responder = () => new Response(body.stream, { headers: { 'content-length': '2048' } });
     const download = book();
     await download.sized;
     body.push('a'.repeat(1024));
-    // While it runs, only a temporary file exists; the final name is not taken.
-    expect(await host.fs.exists(`${FILES}/书.txt`)).toBe(false);
-    const names = await filesIn(host, FILES);
-    expect(names).toHaveLength(1);
-    expect(isTemporaryName(names[0] ?? '')).toBe(true);
+    // While it runs, only a file in the staging folder exists; the final name is not taken.
+    expect(await filesIn(host, FILES)).toEqual([]);
+    expect(await filesIn(host, STAGING)).toHaveLength(1);
     body.push('b'.repeat(1024));
     body.end();
     expect(await download.done).toBe(`${FILES}/书.txt`);
@@ -73,6 +69,7 @@ describe('book downloads', () => {
       'done',
     ]);
     expect(await filesIn(host, FILES)).toEqual(['书.txt']);
+    expect(await filesIn(host, STAGING)).toEqual([]);
     expect(host.http.requests[0]?.request.headers).toEqual({ 'accept-encoding': '*' });
   });
 
@@ -93,7 +90,7 @@ describe('book downloads', () => {
     await download.run;
     expect(download.events).not.toContain('done');
     expect(platformToasts.current).toBeUndefined();
-    expect(await filesIn(host, FILES)).toEqual([]);
+    expect([...(await filesIn(host, FILES)), ...(await filesIn(host, STAGING))]).toEqual([]);
   });
 
   it.each([
@@ -105,7 +102,7 @@ describe('book downloads', () => {
     await download.run;
     expect(platformToasts.current?.message).toBe('下载出错');
     expect(download.events).toEqual([]);
-    expect(await filesIn(host, FILES)).toEqual([]);
+    expect([...(await filesIn(host, FILES)), ...(await filesIn(host, STAGING))]).toEqual([]);
   });
 
   it('take a free name when the target was taken while downloading', async () => {
@@ -133,28 +130,19 @@ describe('PDF documents', () => {
     expect(host.http.requests).toHaveLength(1);
   });
 
-  it('do not reuse a leftover temporary file, and start-up clears leftovers only', async () => {
-    await host.fs.writeBytes(`${STATIC}/doc.pdf.part-abcdefgh123`, new Uint8Array([1, 2]));
-    await host.fs.writeBytes(`${FILES}/kept.txt.part-of-name.txt`, new Uint8Array([1]));
-    expect(await DownloadApi.downloadPdf('https://files.example/doc.pdf')).toBeUndefined();
-    expect(platformToasts.current?.message).toBe('出错了');
-    host.http.responder = () => new Response('%PDF');
+  it('cut off by the end of a run leave their part in the staging folder alone, which start-up empties', async () => {
+    const body = feed();
+    host.http.responder = () => new Response(body.stream);
+    void DownloadApi.downloadPdf('https://files.example/doc.pdf');
+    await expect.poll(() => filesIn(host, STAGING)).toHaveLength(1);
+    body.push('%PDF-1.4 half');
+    // The next start: a document of the same address is fetched whole, not taken from the part.
+    await clearStaging();
+    expect(await filesIn(host, STAGING)).toEqual([]);
+    expect(await filesIn(host, STATIC)).toEqual([]);
+    host.http.responder = () => new Response('%PDF-1.4 whole');
     expect(await DownloadApi.downloadPdf('https://files.example/doc.pdf')).toBe(`${STATIC}/doc.pdf`);
-    await DownloadApi.removeTemporaryFiles();
-    expect(await filesIn(host, STATIC)).toEqual(['doc.pdf']);
-    expect(await filesIn(host, FILES)).toEqual(['kept.txt.part-of-name.txt']);
-  });
-
-  it("leave a running download's temporary file to it while earlier runs' leftovers are cleared", async () => {
-    let control!: ReadableStreamDefaultController<Uint8Array>;
-    host.http.responder = () => new Response(new ReadableStream<Uint8Array>({ start: (c) => (control = c) }));
-    const pending = DownloadApi.downloadPdf('https://files.example/running.pdf');
-    while ((await filesIn(host, STATIC)).length === 0) await new Promise((r) => setTimeout(r, 0));
-    await DownloadApi.removeTemporaryFiles();
-    control.enqueue(new Uint8Array([37, 80, 68, 70]));
-    control.close();
-    expect(await pending).toBe(`${STATIC}/running.pdf`);
-    expect(await host.fs.length(`${STATIC}/running.pdf`)).toBe(4);
+    expect(new TextDecoder().decode(await host.fs.readBytes(`${STATIC}/doc.pdf`))).toBe('%PDF-1.4 whole');
   });
 
   it('save no error page as a document', async () => {

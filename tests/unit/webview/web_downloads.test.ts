@@ -136,11 +136,10 @@ describe('the stored list', () => {
       value: items.map((i) => (typeof i === 'string' ? i : JSON.stringify(i))),
     });
 
-  it('comes back after a restart with finished items only; unfinished leave only their temporary files', async () => {
+  it('comes back after a restart with finished items only, their files untouched', async () => {
     const done = new WebDownloadItem('', '2.00KB', '完', 'txt', 1, 1, `${FILES}/同名.txt`);
     const cut = new WebDownloadItem('1.00KB', '2.00KB', '断', 'txt', 0, 2, `${FILES}/同名.txt`);
     await host.fs.writeBytes(`${FILES}/同名.txt`, new Uint8Array([1]));
-    await host.fs.writeBytes(`${FILES}/同名.txt.part-abcdefgh12`, new Uint8Array([1]));
     stored([done, cut, 'not json', { name: 'missing keys' }]);
     const { Preferences } = await import('../../../src/host/preferences.ts');
     const { setPref, resetGlobalsForTests } = await import('../../../src/config/globals.ts');
@@ -153,7 +152,6 @@ describe('the stored list', () => {
     await settle();
     expect(restarted.downloadList.value.map((i) => i.name)).toEqual(['完']);
     // The finished file that shares the cut download's stored path stays.
-    await until(() => host.log.lines.some((l) => l.includes('removed unfinished download')));
     expect((await host.fs.list(FILES)).map((e) => e.name)).toEqual(['同名.txt']);
     expect(host.log.lines.filter((l) => l.startsWith('dropped a stored download'))).toHaveLength(2);
   });
