@@ -92,6 +92,7 @@ export class PageCanvasRenderer {
     painter.paint(context, { pixelRatio, layers });
     layers?.end();
     this.frames++;
+    this.controller.framesDrawn++;
     this.warmUpSoon();
   }
 
