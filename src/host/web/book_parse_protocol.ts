@@ -1,4 +1,11 @@
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
+import type { BookParseJob } from '../book_parser.ts';
+
+/** Asks a worker started ahead of time to run its parse code once on small books; it answers nothing. */
+export const WARM_UP_REQUEST = { kind: 'warmUp' } as const;
+
+/** One message to the parse worker. */
+export type BookParseRequest = BookParseJob | typeof WARM_UP_REQUEST;
 
 /** One message from the parse worker. */
 export type BookParseReply =

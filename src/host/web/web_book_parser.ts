@@ -7,7 +7,7 @@ import {
   parseCancelled,
   parseTimeoutMs,
 } from '../book_parser.ts';
-import type { BookParseReply } from './book_parse_protocol.ts';
+import { type BookParseReply, WARM_UP_REQUEST } from './book_parse_protocol.ts';
 
 /** How long a finished worker is kept for the next book: it starts in ~100 ms and warms up after. */
 const KEEP_IDLE_MS = 30_000;
@@ -20,6 +20,8 @@ const KEEP_IDLE_MS = 30_000;
  */
 export class WebBookParser implements BookParser {
   private idle: Worker | undefined;
+  /** The idle worker was started ahead of time and has run no book yet. */
+  private idleFresh = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
@@ -71,15 +73,25 @@ export class WebBookParser implements BookParser {
     });
   }
 
-  /** Starts a worker now, kept idle for the next parse, so that a book opened soon need not wait for one. */
+  /**
+   * Starts a worker now and has it run its parse code once on small books, so that a book opened
+   * soon finds the worker started and its code compiled. Such a worker holds nothing, so it is kept
+   * until a book comes; one kept after a book is replaced by a fresh one.
+   */
   warmUp(): void {
-    if (this.idle) return;
-    this.keepWorker(newWorker());
+    if (this.idle && this.idleFresh) return;
+    this.idle?.terminate();
+    clearTimeout(this.idleTimer);
+    const worker = newWorker();
+    worker.postMessage(WARM_UP_REQUEST);
+    this.idle = worker;
+    this.idleFresh = true;
   }
 
   private takeWorker(): Worker {
     const worker = this.idle;
     this.idle = undefined;
+    this.idleFresh = false;
     clearTimeout(this.idleTimer);
     return worker ?? newWorker();
   }
