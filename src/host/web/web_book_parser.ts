@@ -20,8 +20,8 @@ const KEEP_IDLE_MS = 30_000;
  */
 export class WebBookParser implements BookParser {
   private idle: Worker | undefined;
-  /** The idle worker was started ahead of time and has run no book yet. */
-  private idleFresh = false;
+  /** A worker is to be kept ready (see `warmUp`). */
+  private keepWarm = false;
   private idleTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
@@ -74,24 +74,25 @@ export class WebBookParser implements BookParser {
   }
 
   /**
-   * Starts a worker now and has it run its parse code once on small books, so that a book opened
-   * soon finds the worker started and its code compiled. Such a worker holds nothing, so it is kept
-   * until a book comes; one kept after a book is replaced by a fresh one.
+   * Keeps a worker ready from now on: one started ahead of time runs its parse code once on small
+   * books, so that a book opened soon finds the worker started and its code compiled. Such a worker
+   * holds nothing and is kept until a book comes. One kept after a book (its code hotter still)
+   * serves the next book for a while, then makes way for a fresh one.
    */
   warmUp(): void {
-    if (this.idle && this.idleFresh) return;
-    this.idle?.terminate();
-    clearTimeout(this.idleTimer);
+    this.keepWarm = true;
+    if (!this.idle) this.startFresh();
+  }
+
+  private startFresh(): void {
     const worker = newWorker();
     worker.postMessage(WARM_UP_REQUEST);
     this.idle = worker;
-    this.idleFresh = true;
   }
 
   private takeWorker(): Worker {
     const worker = this.idle;
     this.idle = undefined;
-    this.idleFresh = false;
     clearTimeout(this.idleTimer);
     return worker ?? newWorker();
   }
@@ -105,7 +106,9 @@ export class WebBookParser implements BookParser {
     this.idleTimer = setTimeout(() => {
       if (this.idle !== worker) return;
       this.idle = undefined;
+      // Let go with whatever the last book left in it.
       worker.terminate();
+      if (this.keepWarm) this.startFresh();
     }, KEEP_IDLE_MS);
   }
 }
