@@ -7,10 +7,11 @@ import { openPersistentPage } from '../persistent_page.ts';
 import { record, stats } from '../record.ts';
 
 // A tap on a shelf row to the reader's first page on screen, in a persistent profile as an
-// installed app has: a GB18030 book of 1.7 MB and an EPUB of 3.3 MB, each opened first after a
-// start (cold) and again (warm). The reading page waits 600 ms after its first frame before it lays
-// the book out, so the part after that wait is reported beside the total. Anchors of the same run:
-// a blank page pushed to its first frame, and the bare decode and split of the same bytes.
+// installed app has: a GB18030 book of 1.7 MiB and an EPUB of 3.0 MiB (the corpus four times over,
+// one file per chapter), each opened first after a start (cold) and again (warm). The reading page
+// waits 600 ms after its first frame before it lays the book out, so the part after that wait is
+// reported beside the total. Anchors of the same run: a blank page pushed to its first frame, and
+// the bare decode and split of the same bytes.
 
 const MB = 1024 * 1024;
 /** Starts of the app per book: one cold open each. */
@@ -140,7 +141,8 @@ test('tap on a shelf row to the first page', async ({ baseURL }) => {
     figures.anchor_blank_page_first_frame_median_ms = b.median;
     figures.anchor_blank_page_first_frame_p95_ms = b.p95;
     figures.anchor_bare_decode_and_split_median_ms = Math.round(bare * 100) / 100;
-    record(`browser.open_book_from_shelf.${book.kind === 'epub' ? 'epub_3.3MB' : 'gb18030_1.7MB'}`, figures);
+    const size = `${(book.data.length / MB).toFixed(1)}MB`;
+    record(`browser.open_book_from_shelf.${book.kind === 'epub' ? 'epub' : 'gb18030'}_${size}`, figures);
   }
   await close();
 });
