@@ -20,6 +20,10 @@ const KOREAN =
 const JAPANESE =
   '吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。何でも薄暗いじめじめした所で泣いていた事だけは記憶している。' +
   '吾輩はここで始めて人間というものを見た。しかもあとで聞くとそれは書生という人間中で一番獰悪な種族であったそうだ。\r\n';
+// Korean in mixed script: many hanja, some of them in the rows GB text uses most.
+const KOREAN_HANJA =
+  '大韓民國은 民主共和國이다. 大韓民國의 主權은 國民에게 있고, 모든 權力은 國民으로부터 나온다. ' +
+  '國家는 傳統文化의 繼承과 發展, 民族文化의 暢達에 努力하여야 한다. 學問과 藝術의 自由는 保障된다.\r\n';
 // Long enough for the byte pairs to count as evidence.
 const BOOK = 12;
 // Characters outside GBK: GB18030 gives them four-byte sequences.
@@ -99,6 +103,7 @@ describe('character-set detection', () => {
     ['Big5', encodeLegacy(TRADITIONAL.repeat(BOOK), 'big5'), false],
     ['EUC-KR', encodeLegacy(KOREAN.repeat(BOOK), 'euc-kr'), false],
     ['EUC-JP', encodeLegacy(JAPANESE.repeat(BOOK), 'euc-jp'), false],
+    ['EUC-KR with many hanja', encodeLegacy(KOREAN_HANJA.repeat(BOOK), 'euc-kr'), false],
     [
       'bytes no GB text starts with',
       Uint8Array.from({ length: 2000 }, (_, i) => (i % 2 ? 0xff : 0xb0)),
