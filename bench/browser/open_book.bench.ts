@@ -7,10 +7,10 @@ import { openPersistentPage } from '../persistent_page.ts';
 import { record, stats } from '../record.ts';
 
 // A tap on a shelf row to the reader's first page on screen, in a persistent profile as an
-// installed app has: a GB18030 book of 1.7 MiB and an EPUB of 3.0 MiB (the corpus four times over,
-// one file per chapter), each opened first after a start (cold) and again (warm). The reading page
-// waits 600 ms after its first frame before it lays the book out, so the part after that wait is
-// reported beside the total. Anchors of the same run: a blank page pushed to its first frame, and
+// installed app has: a GB18030 book of 1.7 MiB and an EPUB of 3.3 MiB (the corpus's chapters
+// repeated, one file per chapter), each opened first after a start (cold) and again (warm). The
+// reading page waits 600 ms after its first frame before it lays the book out, so the part after
+// that wait is reported beside the total. Anchors of the same run: a blank page pushed to its first frame, and
 // the bare decode and split of the same bytes.
 
 const MB = 1024 * 1024;
@@ -37,7 +37,10 @@ function gb18030Book(bytes: number): Uint8Array {
   return encodeLegacy(parts.join('\n'), 'gb18030');
 }
 
-/** The corpus as an EPUB of one XHTML file per 回, the whole repeated until the zip holds `bytes`. */
+/**
+ * The corpus as an EPUB of one XHTML file per 回, its chapters repeated (a repeat's titles marked
+ * "（2）", "（3）", …) until the zip holds `bytes`.
+ */
 function epubBook(bytes: number): Uint8Array {
   const escapeXml = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
   const chapters: { title: string; lines: string[] }[] = [];
@@ -46,22 +49,28 @@ function epubBook(bytes: number): Uint8Array {
     if (/^第[一二三四五六七八九十百]+回 /.test(line)) chapters.push({ title: line, lines: [] });
     else if (line && chapters.length > 0) chapters[chapters.length - 1]!.lines.push(line);
   }
-  const build = (copies: number) => {
+  /** The first `count` chapters of the endless repeat. */
+  const build = (count: number) => {
     const files: Record<string, string> = {};
     const toc: TocNode[] = [];
-    for (let c = 0; c < copies; c++) {
-      chapters.forEach((chapter, i) => {
-        const href = `Text/part${c}_${String(i).padStart(3, '0')}.xhtml`;
-        const title = `${chapter.title}${c > 0 ? `（${c + 1}）` : ''}`;
-        files[href] =
-          `<h2>${escapeXml(title)}</h2>\n${chapter.lines.map((l) => `<p>${escapeXml(l)}</p>`).join('\n')}`;
-        toc.push({ title, href });
-      });
+    for (let n = 0; n < count; n++) {
+      const c = Math.floor(n / chapters.length);
+      const i = n % chapters.length;
+      const chapter = chapters[i]!;
+      const href = `Text/part${c}_${String(i).padStart(3, '0')}.xhtml`;
+      const title = `${chapter.title}${c > 0 ? `（${c + 1}）` : ''}`;
+      files[href] =
+        `<h2>${escapeXml(title)}</h2>\n${chapter.lines.map((l) => `<p>${escapeXml(l)}</p>`).join('\n')}`;
+      toc.push({ title, href });
     }
     return buildEpub({ version: 2, files, toc });
   };
-  const once = build(1).length;
-  return build(Math.max(1, Math.round(bytes / once)));
+  // Grow from an estimate by single chapters: the chapters differ in size, so no formula hits it.
+  const once = build(chapters.length).length;
+  let count = Math.max(1, Math.floor((bytes / once) * chapters.length) - 2);
+  let book = build(count);
+  while (book.length < bytes) book = build(++count);
+  return book;
 }
 
 const books = [

@@ -1,3 +1,4 @@
+import { joinEpubParts } from '../../formats/book/epub_parts.ts';
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
 import {
   BookParseError,
@@ -11,23 +12,57 @@ import { type BookParseReply, WARM_UP_REQUEST } from './book_parse_protocol.ts';
 
 /** How long a finished worker is kept for the next book: it starts in ~100 ms and warms up after. */
 const KEEP_IDLE_MS = 30_000;
+/** Workers kept ready: an EPUB book is read by this many side by side. */
+const POOL_SIZE = 2;
+/** EPUB books from this size on are read in `POOL_SIZE` parts; below it one worker is as quick. */
+const SPLIT_EPUB_BYTES = 512 * 1024;
 
 /**
- * Runs each parse in a module worker of its own. A worker that runs past its time, or breaks, is
+ * Runs each parse in module workers of its own. A worker that runs past its time, or breaks, is
  * terminated, so a runaway pattern search cannot keep a thread busy; one that finishes is kept for
  * a while for the next book, then let go with everything it still holds. The result comes back in
- * batches of chapters, so that no single message holds the interface thread for long.
+ * batches of chapters, so that no single message holds the interface thread for long. A large EPUB
+ * book is read by two workers at once, each inflating and reading half of its content files.
  */
 export class WebBookParser implements BookParser {
-  private idle: Worker | undefined;
-  /** A worker is to be kept ready (see `warmUp`). */
+  private readonly idle: Worker[] = [];
+  /** Workers are to be kept ready (see `warmUp`). */
   private keepWarm = false;
-  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly idleTimers = new Map<Worker, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
 
   parse(job: BookParseJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
     const { signal } = options;
+    if (signal?.aborted) return Promise.reject(parseCancelled());
+    if (job.kind !== 'epub' || job.bytes.byteLength < SPLIT_EPUB_BYTES) return this.run(job, signal);
+    // One part gets a copy and the other the bytes themselves; a failed part stops the others.
+    const stop = new AbortController();
+    const stopAll = () => stop.abort();
+    signal?.addEventListener('abort', stopAll, { once: true });
+    const parts = Array.from({ length: POOL_SIZE }, (_, part) =>
+      this.run(
+        {
+          kind: 'epubPart',
+          bytes: part === POOL_SIZE - 1 ? job.bytes : job.bytes.slice(),
+          part,
+          parts: POOL_SIZE,
+        },
+        stop.signal,
+      ),
+    );
+    for (const part of parts) part.catch(stopAll);
+    return Promise.all(parts)
+      .then(joinEpubParts)
+      .catch((error: unknown) => {
+        // The first failure is the one to report; the parts it stopped only say "cancelled".
+        throw signal?.aborted ? parseCancelled() : error;
+      })
+      .finally(() => signal?.removeEventListener('abort', stopAll));
+  }
+
+  /** One job on one worker. */
+  private run(job: BookParseJob, signal: AbortSignal | undefined): Promise<ParsedBook | null> {
     if (signal?.aborted) return Promise.reject(parseCancelled());
     const timeout = this.timeoutFor(job);
     const { job: owned, transfer } = ownBytes(job);
@@ -74,42 +109,48 @@ export class WebBookParser implements BookParser {
   }
 
   /**
-   * Keeps a worker ready from now on: one started ahead of time runs its parse code once on small
+   * Keeps workers ready from now on: one started ahead of time runs its parse code once on small
    * books, so that a book opened soon finds the worker started and its code compiled. Such a worker
    * holds nothing and is kept until a book comes. One kept after a book (its code hotter still)
    * serves the next book for a while, then makes way for a fresh one.
    */
   warmUp(): void {
     this.keepWarm = true;
-    if (!this.idle) this.startFresh();
+    while (this.idle.length < POOL_SIZE) this.startFresh();
   }
 
   private startFresh(): void {
     const worker = newWorker();
     worker.postMessage(WARM_UP_REQUEST);
-    this.idle = worker;
+    this.idle.push(worker);
   }
 
   private takeWorker(): Worker {
-    const worker = this.idle;
-    this.idle = undefined;
-    clearTimeout(this.idleTimer);
-    return worker ?? newWorker();
+    const worker = this.idle.pop();
+    if (!worker) return newWorker();
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
+    return worker;
   }
 
   private keepWorker(worker: Worker): void {
-    if (this.idle) {
+    if (this.idle.length >= POOL_SIZE) {
       worker.terminate();
       return;
     }
-    this.idle = worker;
-    this.idleTimer = setTimeout(() => {
-      if (this.idle !== worker) return;
-      this.idle = undefined;
-      // Let go with whatever the last book left in it.
-      worker.terminate();
-      if (this.keepWarm) this.startFresh();
-    }, KEEP_IDLE_MS);
+    this.idle.push(worker);
+    this.idleTimers.set(
+      worker,
+      setTimeout(() => {
+        const at = this.idle.indexOf(worker);
+        this.idleTimers.delete(worker);
+        if (at < 0) return;
+        this.idle.splice(at, 1);
+        // Let go with whatever the last book left in it.
+        worker.terminate();
+        if (this.keepWarm) this.startFresh();
+      }, KEEP_IDLE_MS),
+    );
   }
 }
 
