@@ -127,7 +127,9 @@ test('an EPUB book parses in the worker and none of its scripts run', async ({ p
   expect(result.ran).toBe(false);
 });
 
-test('a large EPUB book read by two workers at once comes out as the book read whole', async ({ page }) => {
+test('a large EPUB book read by two workers at once, from bytes or from its file, comes out as the book read whole', async ({
+  page,
+}) => {
   // Text that hardly compresses, so that the zip is past the size read in parts.
   let seed = 7;
   const char = () => {
@@ -160,12 +162,17 @@ test('a large EPUB book read by two workers at once comes out as the book read w
       () => 'resolved',
       (error: { reason?: string }) => error.reason,
     );
+    const fromFile = await parser.parseFile({ kind: 'epub', file: new Blob([bytes.slice()]) });
     const after = await parser.parse({ kind: 'epub', bytes });
     const same = (book: typeof here) => JSON.stringify(book) === JSON.stringify(here);
-    return { names: here?.chapterNames, same: [same(first), same(again), same(after)], cancelled };
+    return {
+      names: here?.chapterNames,
+      same: [same(first), same(again), same(fromFile), same(after)],
+      cancelled,
+    };
   });
   expect(result.names).toHaveLength(40);
   expect(result.names?.[6]).toBe('第7章');
-  expect(result.same).toEqual([true, true, true]);
+  expect(result.same).toEqual([true, true, true, true]);
   expect(result.cancelled).toBe('cancelled');
 });

@@ -1,14 +1,21 @@
 import { joinEpubParts } from '../../formats/book/epub_parts.ts';
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
 import {
+  type BookFileJob,
   BookParseError,
   type BookParseJob,
   type BookParser,
   ownBytes,
   parseCancelled,
+  parseTimeoutForSize,
   parseTimeoutMs,
 } from '../book_parser.ts';
-import { type BookParseReply, WARM_UP_REQUEST } from './book_parse_protocol.ts';
+import {
+  type BookFileRequest,
+  type BookParseReply,
+  type BookParseRequest,
+  WARM_UP_REQUEST,
+} from './book_parse_protocol.ts';
 
 /** How long a finished worker is kept for the next book: it starts in ~100 ms and warms up after. */
 const KEEP_IDLE_MS = 30_000;
@@ -35,22 +42,45 @@ export class WebBookParser implements BookParser {
   parse(job: BookParseJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(parseCancelled());
-    if (job.kind !== 'epub' || job.bytes.byteLength < SPLIT_EPUB_BYTES) return this.run(job, signal);
-    // One part gets a copy and the other the bytes themselves; a failed part stops the others.
+    const own = (job: BookParseJob) => {
+      const { job: owned, transfer } = ownBytes(job);
+      return { message: owned, transfer, timeout: this.timeoutFor(job) };
+    };
+    if (job.kind !== 'epub' || job.bytes.byteLength < SPLIT_EPUB_BYTES) return this.run(own(job), signal);
+    // One part gets a copy and the other the bytes themselves.
+    return this.inParts(signal, (part, parts, stop) =>
+      this.run(
+        own({ kind: 'epubPart', bytes: part === parts - 1 ? job.bytes : job.bytes.slice(), part, parts }),
+        stop,
+      ),
+    );
+  }
+
+  parseFile(job: BookFileJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(parseCancelled());
+    const timeout = parseTimeoutForSize(job.file.size);
+    const request = (part: BookFileRequest['job']) => ({
+      message: { kind: 'file' as const, file: job.file, job: part },
+      transfer: [],
+      timeout,
+    });
+    if (job.kind !== 'epub' || job.file.size < SPLIT_EPUB_BYTES)
+      return this.run(request({ kind: job.kind }), signal);
+    return this.inParts(signal, (part, parts, stop) =>
+      this.run(request({ kind: 'epubPart', part, parts }), stop),
+    );
+  }
+
+  /** An EPUB book read in `POOL_SIZE` parts side by side and joined; a failed part stops the others. */
+  private inParts(
+    signal: AbortSignal | undefined,
+    runPart: (part: number, parts: number, stop: AbortSignal) => Promise<ParsedBook | null>,
+  ): Promise<ParsedBook | null> {
     const stop = new AbortController();
     const stopAll = () => stop.abort();
     signal?.addEventListener('abort', stopAll, { once: true });
-    const parts = Array.from({ length: POOL_SIZE }, (_, part) =>
-      this.run(
-        {
-          kind: 'epubPart',
-          bytes: part === POOL_SIZE - 1 ? job.bytes : job.bytes.slice(),
-          part,
-          parts: POOL_SIZE,
-        },
-        stop.signal,
-      ),
-    );
+    const parts = Array.from({ length: POOL_SIZE }, (_, part) => runPart(part, POOL_SIZE, stop.signal));
     for (const part of parts) part.catch(stopAll);
     return Promise.all(parts)
       .then(joinEpubParts)
@@ -61,11 +91,12 @@ export class WebBookParser implements BookParser {
       .finally(() => signal?.removeEventListener('abort', stopAll));
   }
 
-  /** One job on one worker. */
-  private run(job: BookParseJob, signal: AbortSignal | undefined): Promise<ParsedBook | null> {
+  /** One request on one worker, stopped after `timeout` ms. */
+  private run(
+    { message, transfer, timeout }: { message: BookParseRequest; transfer: Transferable[]; timeout: number },
+    signal: AbortSignal | undefined,
+  ): Promise<ParsedBook | null> {
     if (signal?.aborted) return Promise.reject(parseCancelled());
-    const timeout = this.timeoutFor(job);
-    const { job: owned, transfer } = ownBytes(job);
     const worker = this.takeWorker();
     return new Promise<ParsedBook | null>((resolve, reject) => {
       const book: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
@@ -104,7 +135,7 @@ export class WebBookParser implements BookParser {
       };
       worker.onmessageerror = () =>
         finish(false, () => reject(new BookParseError('failed', '解析结果无法读取')));
-      worker.postMessage(owned, transfer);
+      worker.postMessage(message, transfer);
     });
   }
 
