@@ -147,10 +147,13 @@ function headingInRun(text: string, p: number, q: number): { start: number; end:
   return null;
 }
 
-const MATTER_FIRST = new Set('简引正内楔尾后番序');
-const NUMBER_CHARS = new Set('0123456789一二三四五六七八九十零〇百千两');
+/** Character codes of a string, for lookups that make no one-character strings. */
+const codes = (chars: string) => new Set(Array.from(chars, (c) => c.charCodeAt(0)));
+const MATTER_FIRST = codes('简引正内楔尾后番序');
+const NUMBER_CHARS = codes('0123456789一二三四五六七八九十零〇百千两');
 /** What may stand between the `.{0,5}` of a numbered line and its number. */
-const BEFORE_NUMBER = new Set(' \t章节集部卷篇回');
+const BEFORE_NUMBER = codes(' \t章节集部卷篇回');
+const DI = '第'.charCodeAt(0);
 
 /** The run [p, q) holds only "\n" and "\r". */
 function onlyNewlines(text: string, p: number, q: number): boolean {
@@ -168,14 +171,14 @@ function onlyNewlines(text: string, p: number, q: number): boolean {
 function mayOpenHeading(text: string, q: number): boolean {
   const n = text.length;
   let a = q;
-  while (a < n && (text[a] === ' ' || text[a] === '\t')) a++;
+  while (a < n && (text.charCodeAt(a) === 32 || text.charCodeAt(a) === TAB)) a++;
   if (a >= n) return true;
-  if (MATTER_FIRST.has(text[a] as string)) return true;
+  if (MATTER_FIRST.has(text.charCodeAt(a))) return true;
   for (let k = a; k <= a + 5 && k < n; k++) {
-    if (text[k] === '第') return true;
+    if (text.charCodeAt(k) === DI) return true;
     let j = k;
-    while (j < n && BEFORE_NUMBER.has(text[j] as string)) j++;
-    if (j < n && NUMBER_CHARS.has(text[j] as string)) return true;
+    while (j < n && BEFORE_NUMBER.has(text.charCodeAt(j))) j++;
+    if (j < n && NUMBER_CHARS.has(text.charCodeAt(j))) return true;
   }
   return false;
 }
