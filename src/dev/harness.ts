@@ -4,6 +4,7 @@ import { Styles } from '../config/styles.ts';
 import './harness_shell.tsx';
 import './harness_shelf.tsx';
 import './harness_root.tsx';
+import './harness_open.ts';
 import { archiveHarness } from './harness_archive.ts';
 import { effectsHarness } from './harness_effects.ts';
 import { engineHarness } from './harness_engine.ts';

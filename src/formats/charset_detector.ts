@@ -43,7 +43,8 @@ const PREFERENCE = ['gb18030', 'big5', 'utf-8', 'euc-kr', 'euc-jp', 'shift_jis']
 
 /**
  * The detector every host uses: a byte-order mark, then UTF-16 without one, then strict UTF-8,
- * then the best statistical guess on a sample, confirmed by a strict decode of the whole file.
+ * then GB18030 when a sample's byte pairs plainly show GB text and the whole file decodes strictly,
+ * else the best statistical guess on a sample, confirmed by a strict decode of the whole file.
  * Pure code, so it runs in the parse worker and in Node alike.
  */
 export const standardCharsetDetector: CharsetDetector = { decode: decodeUnknownText };
@@ -60,8 +61,16 @@ export function decodeUnknownText(bytes: Uint8Array): string {
   const utf8 = tryDecode('utf-8', bytes);
   if (utf8 !== null) return utf8;
 
+  const sample = detectorSample(bytes);
+  // Most books here are GB text, which a cheap look at the sample's byte pairs recognises; the
+  // statistical guess costs several times the whole decode. Anything the look is unsure of, and a
+  // GB-looking file that does not decode whole, takes the guess as before.
+  if (looksLikeGbChinese(sample)) {
+    const gb = tryDecode('gb18030', bytes);
+    if (gb !== null) return gb;
+  }
   const guess =
-    analyse(detectorSample(bytes))
+    analyse(sample)
       .flatMap((m) => {
         const label = LABELS[m.name];
         return label ? [{ label, confidence: m.confidence }] : [];
@@ -77,6 +86,53 @@ export function decodeUnknownText(bytes: Uint8Array): string {
   const text = tryDecode(guess, bytes);
   if (text !== null) return text;
   throw new CharsetError('无法识别文件编码');
+}
+
+/** Double-byte characters a sample needs before its pairs are taken as evidence. */
+const MIN_GB_PAIRS = 200;
+
+/**
+ * Whether a sample is simplified Chinese in the GB family, told from the sets whose bytes also
+ * decode as GB18030 by where its double-byte characters fall. GB text keeps nearly all of them in
+ * GB2312's rows (lead and trail 0xA1 and up), where Big5's common characters with trails below 0x7F
+ * are not; it has almost no kana (rows 0xA4 and 0xA5), which fill EUC-JP text; and a good share of
+ * its common hanzi (leads 0xB0-0xD7) lie in rows 0xC9-0xD7 (是, 我, 这, 在, 有), which EUC-KR's hangul
+ * (0xB0-0xC8) never reach. Short samples and any byte GB18030 cannot start with say no.
+ */
+export function looksLikeGbChinese(sample: Uint8Array): boolean {
+  let pairs = 0;
+  let gb2312 = 0;
+  let kana = 0;
+  let common = 0;
+  let upperCommon = 0;
+  for (let i = 0; i + 1 < sample.length; ) {
+    const lead = sample[i]!;
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    if (lead === 0x80 || lead === 0xff) return false;
+    const trail = sample[i + 1]!;
+    if (trail >= 0x30 && trail <= 0x39) {
+      i += 4; // a four-byte character: rare in any text, evidence of nothing
+      continue;
+    }
+    pairs++;
+    if (lead <= 0xf7 && lead >= 0xa1 && trail >= 0xa1 && trail <= 0xfe) gb2312++;
+    if (lead === 0xa4 || lead === 0xa5) kana++;
+    if (lead >= 0xb0 && lead <= 0xd7) {
+      common++;
+      if (lead >= 0xc9) upperCommon++;
+    }
+    i += 2;
+  }
+  return (
+    pairs >= MIN_GB_PAIRS &&
+    gb2312 >= pairs * 0.95 &&
+    kana <= pairs * 0.02 &&
+    common >= pairs * 0.5 &&
+    upperCommon >= common * 0.2
+  );
 }
 
 /** The sample for the detector, from the first non-ASCII byte on, so an English preface cannot blind it. */

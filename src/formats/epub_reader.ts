@@ -48,9 +48,14 @@ export class EpubError extends Error {
  * Reads an EPUB 2 or EPUB 3 book: the package document named by META-INF/container.xml, then the
  * table of contents from the EPUB 3 navigation document or the NCX (whichever the book's version
  * prefers, else the other), then the content files the contents point to. Entry names are only ever
- * keys inside the archive; nothing is written anywhere.
+ * keys inside the archive; nothing is written anywhere. With `select`, only the files of the
+ * entries it picks from the contents are read; every other entry's `htmlContent` stays null.
  */
-export function readEpub(bytes: Uint8Array, limits: EpubLimits = DEFAULT_EPUB_LIMITS): EpubBook {
+export function readEpub(
+  bytes: Uint8Array,
+  limits: EpubLimits = DEFAULT_EPUB_LIMITS,
+  select?: (chapters: EpubChapter[]) => Iterable<EpubChapter>,
+): EpubBook {
   const zip = new ZipArchive(bytes, limits);
   const container = zip.readText('META-INF/container.xml');
   if (container === null) throw new EpubError('不是有效的 EPUB 文件：缺少 META-INF/container.xml');
@@ -87,16 +92,32 @@ export function readEpub(bytes: Uint8Array, limits: EpubLimits = DEFAULT_EPUB_LI
   let toc = version >= 3 ? fromNav() : fromNcx();
   if (toc.length === 0) toc = version >= 3 ? fromNcx() : fromNav();
 
-  const contents = zip.readTexts(collectPaths(toc));
-  const toChapter = (entry: TocEntry): EpubChapter => ({
-    title: entry.title,
-    contentFileName:
-      entry.path === null ? '' : entry.path.startsWith(opfDir) ? entry.path.slice(opfDir.length) : entry.path,
-    fragment: entry.fragment,
-    htmlContent: entry.path === null ? null : (contents.get(entry.path) ?? null),
-    subChapters: entry.children.map(toChapter),
-  });
-  return { chapters: toc.map(toChapter) };
+  const paths = new Map<EpubChapter, string>();
+  const toChapter = (entry: TocEntry): EpubChapter => {
+    const chapter: EpubChapter = {
+      title: entry.title,
+      contentFileName:
+        entry.path === null
+          ? ''
+          : entry.path.startsWith(opfDir)
+            ? entry.path.slice(opfDir.length)
+            : entry.path,
+      fragment: entry.fragment,
+      htmlContent: null,
+      subChapters: entry.children.map(toChapter),
+    };
+    if (entry.path !== null) paths.set(chapter, entry.path);
+    return chapter;
+  };
+  const chapters = toc.map(toChapter);
+  const wanted = new Set<string>();
+  for (const chapter of select ? select(chapters) : paths.keys()) {
+    const path = paths.get(chapter);
+    if (path !== undefined) wanted.add(path);
+  }
+  const contents = zip.readTexts(wanted);
+  for (const [chapter, path] of paths) chapter.htmlContent = contents.get(path) ?? null;
+  return { chapters };
 }
 
 interface TocEntry {
@@ -147,14 +168,6 @@ function navEntries(xhtml: string | null, dir: string): TocEntry[] {
       };
     });
   return list ? items(list) : [];
-}
-
-function collectPaths(entries: TocEntry[], into = new Set<string>()): Set<string> {
-  for (const entry of entries) {
-    if (entry.path !== null) into.add(entry.path);
-    collectPaths(entry.children, into);
-  }
-  return into;
 }
 
 /** A label's text with its whitespace collapsed, as the body text of the chapter shows it. */

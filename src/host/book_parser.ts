@@ -16,6 +16,18 @@ export interface BookParser {
    * Aborting `signal` stops the job at once ("cancelled").
    */
   parse(job: BookParseJob, options?: { signal?: AbortSignal }): Promise<ParsedBook | null>;
+  /**
+   * `parse` of a book still in its file, where the background can read the file itself: the bytes
+   * then never pass through the interface thread, which is busy showing the loading dialog. Takes
+   * the standard time limit for the file's size.
+   */
+  parseFile?(job: BookFileJob, options?: { signal?: AbortSignal }): Promise<ParsedBook | null>;
+}
+
+/** A book to parse that is read from its file by the background. */
+export interface BookFileJob {
+  kind: 'plainText' | 'epub';
+  file: Blob;
 }
 
 /** A parse that failed, or that ran past its time and was stopped. */
@@ -44,8 +56,12 @@ export const PARSE_MS_PER_MB = 1_500;
  * for a very long time (a few thousand tabs take tens of seconds), so the parse is bounded.
  */
 export function parseTimeoutMs(job: BookParseJob): number {
-  const size = job.kind === 'decodedText' ? job.text.length * 2 : job.bytes.byteLength;
-  return PARSE_BASE_MS + Math.ceil((size / (1024 * 1024)) * PARSE_MS_PER_MB);
+  return parseTimeoutForSize(job.kind === 'decodedText' ? job.text.length * 2 : job.bytes.byteLength);
+}
+
+/** `parseTimeoutMs` of an input of `bytes` bytes. */
+export function parseTimeoutForSize(bytes: number): number {
+  return PARSE_BASE_MS + Math.ceil((bytes / (1024 * 1024)) * PARSE_MS_PER_MB);
 }
 
 /**

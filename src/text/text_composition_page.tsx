@@ -303,6 +303,7 @@ function PageCanvas(props: {
         controller,
         appHost().screenCanvases.attach(canvas, width, height),
       );
+    renderer.current.drawNow();
   }, [controller, width, height]);
   useEffect(
     () => () => {

@@ -41,9 +41,8 @@ export class FileUtil {
         .invokeMethod('start_font_server', path)
         .catch((error: unknown) => debugLog('charset_channel', String(error)));
     }
-    const bytes = await host.fs.readBytes(path);
     // Detection, the GB18030 clean-up retry and the split all run in the worker, off this thread.
-    return host.parser.parse({ kind: 'plainText', bytes }, options);
+    return FileUtil.parseBookFile(path, 'plainText', options);
   }
 
   /** A copy of the bytes without those that cannot be GB18030 text. */
@@ -61,8 +60,18 @@ export class FileUtil {
     path: string,
     options: { signal?: AbortSignal } = {},
   ): Promise<ParsedBook | null> {
-    const bytes = await appHost().fs.readBytes(path);
-    return appHost().parser.parse({ kind: 'epub', bytes }, options);
+    return FileUtil.parseBookFile(path, 'epub', options);
+  }
+
+  /** The book at `path` parsed in the background; read there too where the parser can. */
+  private static async parseBookFile(
+    path: string,
+    kind: 'plainText' | 'epub',
+    options: { signal?: AbortSignal },
+  ): Promise<ParsedBook | null> {
+    const { fs, parser } = appHost();
+    if (parser.parseFile) return parser.parseFile({ kind, file: await fs.readBlob(path) }, options);
+    return parser.parse({ kind, bytes: await fs.readBytes(path) }, options);
   }
 
   // ── Shelf routines ──────────────────────────────────────────────────────────────────────────

@@ -126,3 +126,53 @@ test('an EPUB book parses in the worker and none of its scripts run', async ({ p
   });
   expect(result.ran).toBe(false);
 });
+
+test('a large EPUB book read by two workers at once, from bytes or from its file, comes out as the book read whole', async ({
+  page,
+}) => {
+  // Text that hardly compresses, so that the zip is past the size read in parts.
+  let seed = 7;
+  const char = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return String.fromCharCode(0x4e00 + (seed % 20000));
+  };
+  const files: Record<string, string> = {};
+  const toc = [];
+  for (let i = 1; i <= 40; i++) {
+    const paragraphs = Array.from(
+      { length: 20 },
+      () => `<p>${Array.from({ length: 500 }, char).join('')}</p>`,
+    );
+    files[`Text/c${i}.xhtml`] = `<h2>第${i}章</h2>${paragraphs.join('')}`;
+    toc.push({ title: i === 7 ? '' : `第${i}章`, href: `Text/c${i}.xhtml` });
+  }
+  const epub = buildEpub({ version: 2, files, toc });
+  expect(epub.length).toBeGreaterThan(600 * 1024);
+  await openHarness(page, { 'big.epub': epub });
+  const result = await page.evaluate(async () => {
+    const bytes = await window.harness.loading.fetchBytes('/test-books/big.epub');
+    const here = window.harness.loading.parseHere({ kind: 'epub', bytes: bytes.slice() });
+    const parser = window.harness.loading.sharedParser;
+    const first = await parser.parse({ kind: 'epub', bytes: bytes.slice() });
+    const again = await parser.parse({ kind: 'epub', bytes: bytes.slice() });
+    const abort = new AbortController();
+    const dropped = parser.parse({ kind: 'epub', bytes: bytes.slice() }, { signal: abort.signal });
+    abort.abort();
+    const cancelled = await dropped.then(
+      () => 'resolved',
+      (error: { reason?: string }) => error.reason,
+    );
+    const fromFile = await parser.parseFile({ kind: 'epub', file: new Blob([bytes.slice()]) });
+    const after = await parser.parse({ kind: 'epub', bytes });
+    const same = (book: typeof here) => JSON.stringify(book) === JSON.stringify(here);
+    return {
+      names: here?.chapterNames,
+      same: [same(first), same(again), same(fromFile), same(after)],
+      cancelled,
+    };
+  });
+  expect(result.names).toHaveLength(40);
+  expect(result.names?.[6]).toBe('第7章');
+  expect(result.same).toEqual([true, true, true, true]);
+  expect(result.cancelled).toBe('cancelled');
+});

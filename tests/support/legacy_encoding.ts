@@ -6,7 +6,10 @@ type Table = Map<number, number[]>;
 
 const tables = new Map<string, Table>();
 
-function tableFor(label: 'gb18030' | 'big5'): Table {
+/** The legacy sets a test can encode in. */
+export type LegacyLabel = 'gb18030' | 'big5' | 'euc-kr' | 'euc-jp';
+
+function tableFor(label: LegacyLabel): Table {
   let table = tables.get(label);
   if (table) return table;
   table = new Map();
@@ -22,10 +25,13 @@ function tableFor(label: 'gb18030' | 'big5'): Table {
     if (text.length !== String.fromCodePoint(cp).length || table!.has(cp)) return;
     table!.set(cp, bytes);
   };
+  // The EUC sets' characters are two bytes of 0xA1-0xFE; their decoders' extensions are left out.
   const trails =
     label === 'gb18030'
       ? [...range(0x40, 0x7e), ...range(0x80, 0xfe)]
-      : [...range(0x40, 0x7e), ...range(0xa1, 0xfe)];
+      : label === 'big5'
+        ? [...range(0x40, 0x7e), ...range(0xa1, 0xfe)]
+        : [...range(0xa1, 0xfe)];
   // Big5 rows below 0xA1 are the Hong Kong extension; standard Big5 text never uses them.
   for (const lead of range(label === 'gb18030' ? 0x81 : 0xa1, 0xfe)) {
     for (const trail of trails) learn([lead, trail]);
@@ -44,7 +50,7 @@ function* range(from: number, to: number): Generator<number> {
 }
 
 /** Encodes text in a legacy character set; throws on a character the set cannot hold. */
-export function encodeLegacy(text: string, label: 'gb18030' | 'big5'): Uint8Array {
+export function encodeLegacy(text: string, label: LegacyLabel): Uint8Array {
   const table = tableFor(label);
   const out = new Uint8Array(text.length * 4);
   let n = 0;

@@ -1,6 +1,6 @@
 import { type CharsetDetector, standardCharsetDetector } from '../charset_detector.ts';
 import { readEpub } from '../epub_reader.ts';
-import { parseEpubBook } from './epub_content.ts';
+import { parseEpubBook, parseEpubPart } from './epub_content.ts';
 import { deleteIllegalGB18030Byte } from './gb18030_clean.ts';
 import type { ParsedBook } from './parsed_book.ts';
 import { type BookParseLog, parseTextData } from './text_split.ts';
@@ -12,7 +12,13 @@ export type BookParseJob =
   /** An already decoded plain-text book: split it into chapters. */
   | { kind: 'decodedText'; text: string }
   /** An EPUB book: read its chapters and turn each into plain text. */
-  | { kind: 'epub'; bytes: Uint8Array };
+  | { kind: 'epub'; bytes: Uint8Array }
+  /**
+   * Part `part` of `parts` of an EPUB book, read side by side with the others: the chapters come
+   * with their contents titles as names (empty when untitled) and with empty texts kept, for
+   * `joinEpubParts`.
+   */
+  | { kind: 'epubPart'; bytes: Uint8Array; part: number; parts: number };
 
 /** Does one parse job start to end; the background worker and the in-process parser both run this. */
 export function runBookParseJob(job: BookParseJob, log?: BookParseLog): ParsedBook | null {
@@ -23,6 +29,15 @@ export function runBookParseJob(job: BookParseJob, log?: BookParseLog): ParsedBo
       return parseTextData(job.text, log);
     case 'epub':
       return parseEpubBook(readEpub(job.bytes));
+    case 'epubPart': {
+      const pieces = parseEpubPart(job.bytes, job.part, job.parts);
+      if (!pieces) return null;
+      return {
+        chapterNames: pieces.map((p) => p.title),
+        chapterDatas: pieces.map((p) => p.text),
+        wordsNum: pieces.reduce((sum, p) => sum + p.text.length, 0),
+      };
+    }
   }
 }
 

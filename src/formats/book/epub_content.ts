@@ -1,19 +1,59 @@
-import type { EpubBook, EpubChapter } from '../epub_reader.ts';
+import { type EpubBook, type EpubChapter, type EpubLimits, readEpub } from '../epub_reader.ts';
 import { type XhtmlBody, xhtmlBody } from '../xhtml_text.ts';
+import { assembleEpubBook, type EpubPiece } from './epub_parts.ts';
 import type { ParsedBook } from './parsed_book.ts';
 import { normaliseChapter } from './text_split.ts';
 
+/** A chapter visited in reading order, with the list of entries it belongs to. */
+interface Visit {
+  chapter: EpubChapter;
+  index: number;
+  list: readonly EpubChapter[];
+}
+
 /**
- * Turns an EPUB book's table of contents into chapters: top-level entries with fewer than two
- * sub-entries give one chapter each, the others one chapter per sub-entry. Each chapter's text is
- * the part of its content file's body between its own title and the next entry's title; where the
- * contents point into a file by a fragment, the fragment's element bounds the chapter as well, so
- * that chapters sharing one file never swallow each other. Null when the book has no table of
- * contents.
+ * The chapters in reading order: top-level entries with fewer than two sub-entries give one chapter
+ * each, the others one chapter per sub-entry.
  */
-export function parseEpubBook(book: EpubBook): ParsedBook | null {
-  if (book.chapters.length === 0) return null;
-  const chapters: { name: string; text: string }[] = [];
+function visitsOf(chapters: readonly EpubChapter[]): Visit[] {
+  const visits: Visit[] = [];
+  chapters.forEach((chapter, index, list) => {
+    if (chapter.subChapters.length < 2) visits.push({ chapter, index, list });
+    else
+      chapter.subChapters.forEach((sub, i, subs) => {
+        visits.push({ chapter: sub, index: i, list: subs });
+      });
+  });
+  return visits;
+}
+
+/**
+ * The visits of part `part` of `parts`: the chapters are cut into runs that share a content file,
+ * and each part takes an equal share of the runs, so that no file is needed by two parts unless the
+ * contents come back to it later.
+ */
+function partRange(visits: readonly Visit[], part: number, parts: number): { from: number; to: number } {
+  const runStarts: number[] = [];
+  visits.forEach((visit, v) => {
+    if (v === 0 || visit.chapter.contentFileName !== visits[v - 1]!.chapter.contentFileName)
+      runStarts.push(v);
+  });
+  const at = (p: number) => {
+    const run = Math.floor((p * runStarts.length) / parts);
+    return run >= runStarts.length ? visits.length : runStarts[run]!;
+  };
+  return { from: at(part), to: at(part + 1) };
+}
+
+/**
+ * The chapters of visits `from` to `to` (not included): each chapter's text is the part of its
+ * content file's body between its own title and the next entry's title; where the contents point
+ * into a file by a fragment, the fragment's element bounds the chapter as well, so that chapters
+ * sharing one file never swallow each other. A chapter only needs its own file; the next entry is
+ * looked at for its title, file name and fragment only.
+ */
+function piecesOf(visits: readonly Visit[], from: number, to: number): EpubPiece[] {
+  const pieces: EpubPiece[] = [];
   const bodies = new Map<string, XhtmlBody | null>();
 
   const bodyOf = (chapter: EpubChapter): XhtmlBody | null => {
@@ -42,17 +82,16 @@ export function parseEpubBook(book: EpubBook): ParsedBook | null {
     if (body === null) return;
     const text = body.text;
     const title = chapter.title;
-    const name = title || `第${chapters.length + 1}章`;
     const anchor = anchorOf(chapter, body);
-    const from = anchor ?? 0;
+    const origin = anchor ?? 0;
     // The next entry's element in the same file closes this chapter wherever its title is.
     const followingAnchor =
       following?.contentFileName === chapter.contentFileName ? anchorOf(following, body) : undefined;
-    const bound = followingAnchor !== undefined && followingAnchor >= from ? followingAnchor : text.length;
+    const bound = followingAnchor !== undefined && followingAnchor >= origin ? followingAnchor : text.length;
 
-    let start = from;
+    let start = origin;
     if (title) {
-      const found = findLine(text, title, '', from);
+      const found = findLine(text, title, '', origin);
       if (found && found.at < bound) start = found.end;
     }
     let end = text.length;
@@ -62,31 +101,46 @@ export function parseEpubBook(book: EpubBook): ParsedBook | null {
       if (found) end = Math.max(start, found.at);
     }
     end = Math.max(start, Math.min(end, bound));
-    chapters.push({ name, text: text.slice(start, end) });
+    pieces.push({ title, text: normaliseChapter(text.slice(start, end)) });
   };
 
-  // The chapters in the order they are visited, each with the list it belongs to.
-  const visits: { chapter: EpubChapter; index: number; list: readonly EpubChapter[] }[] = [];
-  book.chapters.forEach((chapter, index, list) => {
-    if (chapter.subChapters.length < 2) visits.push({ chapter, index, list });
-    else
-      chapter.subChapters.forEach((sub, i, subs) => {
-        visits.push({ chapter: sub, index: i, list: subs });
-      });
-  });
-  visits.forEach(({ chapter, index, list }, v) => {
+  for (let v = from; v < to; v++) {
+    const { chapter, index, list } = visits[v]!;
     calculateContent(chapter, index, list.length, list[index + 1]?.title ?? '', visits[v + 1]?.chapter);
-  });
-
-  const result: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
-  for (const { name, text } of chapters) {
-    const data = normaliseChapter(text);
-    result.wordsNum += data.length;
-    if (data.length === 0) continue;
-    result.chapterNames.push(name);
-    result.chapterDatas.push(data);
   }
-  return result;
+  return pieces;
+}
+
+/**
+ * Turns an EPUB book's table of contents into chapters (see `piecesOf`). Null when the book has no
+ * table of contents.
+ */
+export function parseEpubBook(book: EpubBook): ParsedBook | null {
+  if (book.chapters.length === 0) return null;
+  const visits = visitsOf(book.chapters);
+  return assembleEpubBook(piecesOf(visits, 0, visits.length));
+}
+
+/**
+ * Part `part` of `parts` of an EPUB book's chapters, reading only the content files that part needs,
+ * so that the parts can be read side by side; `assembleEpubBook` joins them. Null when the book has
+ * no table of contents.
+ */
+export function parseEpubPart(
+  bytes: Uint8Array,
+  part: number,
+  parts: number,
+  limits?: EpubLimits,
+): EpubPiece[] | null {
+  let range = { from: 0, to: 0 };
+  let visits: Visit[] = [];
+  const book = readEpub(bytes, limits, (chapters) => {
+    visits = visitsOf(chapters);
+    range = partRange(visits, part, parts);
+    return visits.slice(range.from, range.to).map((visit) => visit.chapter);
+  });
+  if (book.chapters.length === 0) return null;
+  return piecesOf(visits, range.from, range.to);
 }
 
 /** Unicode White_Space with the ideographic space, line breaks apart: blanks inside a title line. */

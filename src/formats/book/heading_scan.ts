@@ -129,6 +129,7 @@ function scanRuns(text: string, inRun: RunMatcher): HeadingMark[] {
  */
 function headingInRun(text: string, p: number, q: number): { start: number; end: number } | null {
   if (q >= text.length) return null;
+  if (onlyNewlines(text, p, q) && !mayOpenHeading(text, q)) return null;
   const starts = numberedStarts(text, p, q);
   let next = 0;
   if (starts[0] === p) {
@@ -144,6 +145,42 @@ function headingInRun(text: string, p: number, q: number): { start: number; end:
     if (end >= 0) return { start, end };
   }
   return null;
+}
+
+/** Character codes of a string, for lookups that make no one-character strings. */
+const codes = (chars: string) => new Set(Array.from(chars, (c) => c.charCodeAt(0)));
+const MATTER_FIRST = codes('简引正内楔尾后番序');
+const NUMBER_CHARS = codes('0123456789一二三四五六七八九十零〇百千两');
+/** What may stand between the `.{0,5}` of a numbered line and its number. */
+const BEFORE_NUMBER = codes(' \t章节集部卷篇回');
+const DI = '第'.charCodeAt(0);
+
+/** The run [p, q) holds only "\n" and "\r". */
+function onlyNewlines(text: string, p: number, q: number): boolean {
+  for (let i = p; i < q; i++) if (!isNewline(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/**
+ * Whether a heading may follow a run of "\n"/"\r" that ends at `q` (false only when none can): past
+ * the run, every alternative starts at `q` itself. After the blanks from `q`, a worded line opens
+ * with its word at once, a "第" line has its "第" within five characters, and a numbered line's
+ * number follows within five characters and any of the blanks and chapter words it allows. Most
+ * lines of a book fail this at a few characters, without a pattern search.
+ */
+function mayOpenHeading(text: string, q: number): boolean {
+  const n = text.length;
+  let a = q;
+  while (a < n && (text.charCodeAt(a) === 32 || text.charCodeAt(a) === TAB)) a++;
+  if (a >= n) return true;
+  if (MATTER_FIRST.has(text.charCodeAt(a))) return true;
+  for (let k = a; k <= a + 5 && k < n; k++) {
+    if (text.charCodeAt(k) === DI) return true;
+    let j = k;
+    while (j < n && BEFORE_NUMBER.has(text.charCodeAt(j))) j++;
+    if (j < n && NUMBER_CHARS.has(text.charCodeAt(j))) return true;
+  }
+  return false;
 }
 
 /**

@@ -22,15 +22,13 @@ import { registerPageController, removePageController } from '../homePage/page_c
 /** The empty-page text of a folder page. */
 export const FOLDER_EMPTY_TEXT = '点击主页右上角按钮导入文件或通过第三方软件导入文件';
 
-/** The loading dialog of an open; the user may dismiss it, which cancels the open and its parse. */
+/** The loading dialog of an open; the user may dismiss it, which cancels the open and aborts its parse. */
 interface LoadingDialog {
   close(): void;
   readonly cancelled: boolean;
-  /** Aborted when the user dismisses the dialog. */
-  readonly signal: AbortSignal;
 }
 
-function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
+function showLoadingDialog(navigator: AppNavigator, abort: AbortController): LoadingDialog {
   const settings = Get.tryFind(SettingsController);
   const dark = !!settings?.args.followSystemColor && Adapt.brightness === 'dark';
   const route = new AppRoute({
@@ -51,7 +49,6 @@ function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
   });
   let closing = false;
   let cancelled = false;
-  const abort = new AbortController();
   void navigator.push(route).then(() => {
     if (closing) return;
     cancelled = true;
@@ -65,7 +62,6 @@ function showLoadingDialog(navigator: AppNavigator): LoadingDialog {
     get cancelled() {
       return cancelled;
     },
-    signal: abort.signal,
   };
 }
 
@@ -120,13 +116,15 @@ async function openBook(
     CommonToast.showShortToast('请恢复后再打开');
     return;
   }
-  const loading = showLoadingDialog(navigator);
-  const now = appHost().clock.now();
-  // The book is read while its row is read again: the path seldom changes, and when it has, the
-  // book is read once more from where the row now says.
-  const read = (path: string) => FileUtil.readFile(path, { signal: loading.signal });
+  // The book is read while the dialog comes up and its row is read again: the path seldom changes,
+  // and when it has, the book is read once more from where the row now says. The read starts first,
+  // so that its file requests are on their way before the dialog's first render holds this thread.
+  const abort = new AbortController();
+  const read = (path: string) => FileUtil.readFile(path, { signal: abort.signal });
   const early = read(row.path);
   early.catch(() => {});
+  const loading = showLoadingDialog(navigator, abort);
+  const now = appHost().clock.now();
   let stored = row;
   try {
     stored = (await Bookdb.getParentByParentId(row.bookId)) ?? row;

@@ -1,4 +1,18 @@
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
+import type { BookParseJob } from '../book_parser.ts';
+
+/** Asks a worker started ahead of time to run its parse code once on small books; it answers nothing. */
+export const WARM_UP_REQUEST = { kind: 'warmUp' } as const;
+
+/** A job whose bytes the worker reads from a file first. */
+export interface BookFileRequest {
+  kind: 'file';
+  file: Blob;
+  job: { kind: 'plainText' } | { kind: 'epub' } | { kind: 'epubPart'; part: number; parts: number };
+}
+
+/** One message to the parse worker. */
+export type BookParseRequest = BookParseJob | BookFileRequest | typeof WARM_UP_REQUEST;
 
 /** One message from the parse worker. */
 export type BookParseReply =

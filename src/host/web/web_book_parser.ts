@@ -1,34 +1,102 @@
+import { joinEpubParts } from '../../formats/book/epub_parts.ts';
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
 import {
+  type BookFileJob,
   BookParseError,
   type BookParseJob,
   type BookParser,
   ownBytes,
   parseCancelled,
+  parseTimeoutForSize,
   parseTimeoutMs,
 } from '../book_parser.ts';
-import type { BookParseReply } from './book_parse_protocol.ts';
+import {
+  type BookFileRequest,
+  type BookParseReply,
+  type BookParseRequest,
+  WARM_UP_REQUEST,
+} from './book_parse_protocol.ts';
 
 /** How long a finished worker is kept for the next book: it starts in ~100 ms and warms up after. */
 const KEEP_IDLE_MS = 30_000;
+/** Workers kept ready: an EPUB book is read by this many side by side. */
+const POOL_SIZE = 2;
+/** EPUB books from this size on are read in `POOL_SIZE` parts; below it one worker is as quick. */
+const SPLIT_EPUB_BYTES = 512 * 1024;
 
 /**
- * Runs each parse in a module worker of its own. A worker that runs past its time, or breaks, is
+ * Runs each parse in module workers of its own. A worker that runs past its time, or breaks, is
  * terminated, so a runaway pattern search cannot keep a thread busy; one that finishes is kept for
  * a while for the next book, then let go with everything it still holds. The result comes back in
- * batches of chapters, so that no single message holds the interface thread for long.
+ * batches of chapters, so that no single message holds the interface thread for long. A large EPUB
+ * book is read by two workers at once, each inflating and reading half of its content files.
  */
 export class WebBookParser implements BookParser {
-  private idle: Worker | undefined;
-  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly idle: Worker[] = [];
+  /** Workers are to be kept ready (see `warmUp`). */
+  private keepWarm = false;
+  private readonly idleTimers = new Map<Worker, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
 
   parse(job: BookParseJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
     const { signal } = options;
     if (signal?.aborted) return Promise.reject(parseCancelled());
-    const timeout = this.timeoutFor(job);
-    const { job: owned, transfer } = ownBytes(job);
+    const own = (job: BookParseJob) => {
+      const { job: owned, transfer } = ownBytes(job);
+      return { message: owned, transfer, timeout: this.timeoutFor(job) };
+    };
+    if (job.kind !== 'epub' || job.bytes.byteLength < SPLIT_EPUB_BYTES) return this.run(own(job), signal);
+    // One part gets a copy and the other the bytes themselves.
+    return this.inParts(signal, (part, parts, stop) =>
+      this.run(
+        own({ kind: 'epubPart', bytes: part === parts - 1 ? job.bytes : job.bytes.slice(), part, parts }),
+        stop,
+      ),
+    );
+  }
+
+  parseFile(job: BookFileJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
+    const { signal } = options;
+    if (signal?.aborted) return Promise.reject(parseCancelled());
+    const timeout = parseTimeoutForSize(job.file.size);
+    const request = (part: BookFileRequest['job']) => ({
+      message: { kind: 'file' as const, file: job.file, job: part },
+      transfer: [],
+      timeout,
+    });
+    if (job.kind !== 'epub' || job.file.size < SPLIT_EPUB_BYTES)
+      return this.run(request({ kind: job.kind }), signal);
+    return this.inParts(signal, (part, parts, stop) =>
+      this.run(request({ kind: 'epubPart', part, parts }), stop),
+    );
+  }
+
+  /** An EPUB book read in `POOL_SIZE` parts side by side and joined; a failed part stops the others. */
+  private inParts(
+    signal: AbortSignal | undefined,
+    runPart: (part: number, parts: number, stop: AbortSignal) => Promise<ParsedBook | null>,
+  ): Promise<ParsedBook | null> {
+    const stop = new AbortController();
+    const stopAll = () => stop.abort();
+    signal?.addEventListener('abort', stopAll, { once: true });
+    const parts = Array.from({ length: POOL_SIZE }, (_, part) => runPart(part, POOL_SIZE, stop.signal));
+    for (const part of parts) part.catch(stopAll);
+    return Promise.all(parts)
+      .then(joinEpubParts)
+      .catch((error: unknown) => {
+        // The first failure is the one to report; the parts it stopped only say "cancelled".
+        throw signal?.aborted ? parseCancelled() : error;
+      })
+      .finally(() => signal?.removeEventListener('abort', stopAll));
+  }
+
+  /** One request on one worker, stopped after `timeout` ms. */
+  private run(
+    { message, transfer, timeout }: { message: BookParseRequest; transfer: Transferable[]; timeout: number },
+    signal: AbortSignal | undefined,
+  ): Promise<ParsedBook | null> {
+    if (signal?.aborted) return Promise.reject(parseCancelled());
     const worker = this.takeWorker();
     return new Promise<ParsedBook | null>((resolve, reject) => {
       const book: ParsedBook = { chapterNames: [], chapterDatas: [], wordsNum: 0 };
@@ -67,34 +135,53 @@ export class WebBookParser implements BookParser {
       };
       worker.onmessageerror = () =>
         finish(false, () => reject(new BookParseError('failed', '解析结果无法读取')));
-      worker.postMessage(owned, transfer);
+      worker.postMessage(message, transfer);
     });
   }
 
-  /** Starts a worker now, kept idle for the next parse, so that a book opened soon need not wait for one. */
+  /**
+   * Keeps workers ready from now on: one started ahead of time runs its parse code once on small
+   * books, so that a book opened soon finds the worker started and its code compiled. Such a worker
+   * holds nothing and is kept until a book comes. One kept after a book (its code hotter still)
+   * serves the next book for a while, then makes way for a fresh one.
+   */
   warmUp(): void {
-    if (this.idle) return;
-    this.keepWorker(newWorker());
+    this.keepWarm = true;
+    while (this.idle.length < POOL_SIZE) this.startFresh();
+  }
+
+  private startFresh(): void {
+    const worker = newWorker();
+    worker.postMessage(WARM_UP_REQUEST);
+    this.idle.push(worker);
   }
 
   private takeWorker(): Worker {
-    const worker = this.idle;
-    this.idle = undefined;
-    clearTimeout(this.idleTimer);
-    return worker ?? newWorker();
+    const worker = this.idle.pop();
+    if (!worker) return newWorker();
+    clearTimeout(this.idleTimers.get(worker));
+    this.idleTimers.delete(worker);
+    return worker;
   }
 
   private keepWorker(worker: Worker): void {
-    if (this.idle) {
+    if (this.idle.length >= POOL_SIZE) {
       worker.terminate();
       return;
     }
-    this.idle = worker;
-    this.idleTimer = setTimeout(() => {
-      if (this.idle !== worker) return;
-      this.idle = undefined;
-      worker.terminate();
-    }, KEEP_IDLE_MS);
+    this.idle.push(worker);
+    this.idleTimers.set(
+      worker,
+      setTimeout(() => {
+        const at = this.idle.indexOf(worker);
+        this.idleTimers.delete(worker);
+        if (at < 0) return;
+        this.idle.splice(at, 1);
+        // Let go with whatever the last book left in it.
+        worker.terminate();
+        if (this.keepWarm) this.startFresh();
+      }, KEEP_IDLE_MS),
+    );
   }
 }
 

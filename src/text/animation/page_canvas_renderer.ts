@@ -40,6 +40,17 @@ export class PageCanvasRenderer {
     this.schedule();
   }
 
+  /**
+   * Draws the page area at once instead of at the next frame: called as the canvas is put on the
+   * screen or resized (before the browser paints), it shows the page in the very frame the canvas
+   * appears in, a frame sooner and with no blank canvas between.
+   */
+  drawNow(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.draw();
+  }
+
   /** A new logical size (a real resize or rotation); the canvas is cleared and drawn again. */
   resize(width: number, height: number): void {
     this.screen.resize(width, height);
@@ -92,6 +103,7 @@ export class PageCanvasRenderer {
     painter.paint(context, { pixelRatio, layers });
     layers?.end();
     this.frames++;
+    this.controller.framesDrawn++;
     this.warmUpSoon();
   }
 

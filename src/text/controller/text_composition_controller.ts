@@ -71,6 +71,8 @@ export class TextCompositionController extends Controller implements TurnDriverO
   bookName = '';
   brightness = 1;
   isListening = false;
+  /** Frames the page area has been drawn in, so far; a screen renderer counts them. */
+  framesDrawn = 0;
   readonly startProgress: number;
   /** Where the pages find the read-aloud state to highlight by. */
   readAloudSource: () => ReadAloudHighlight | undefined;

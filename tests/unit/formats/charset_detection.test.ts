@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeBookText } from '../../../src/formats/book/book_parse_job.ts';
 import { deleteIllegalGB18030Byte } from '../../../src/formats/book/gb18030_clean.ts';
-import { decodeUnknownText } from '../../../src/formats/charset_detector.ts';
+import { decodeUnknownText, looksLikeGbChinese } from '../../../src/formats/charset_detector.ts';
 import { encodeLegacy, encodeUtf16 } from '../../support/legacy_encoding.ts';
 
 // Simplified Chinese prose with line breaks, indentation and punctuation, as books have them.
@@ -13,6 +13,19 @@ const TRADITIONAL =
   '第一回 宴桃園豪傑三結義 斬黃巾英雄首立功\r\n    話說天下大勢，分久必合，合久必分。周末七國分爭，並入於秦。及秦滅之後，楚、漢分爭，又並入於漢。' +
   '漢朝自高祖斬白蛇而起義，一統天下，後來光武中興，傳至獻帝，遂分為三國。推其致亂之由，殆始於桓、靈二帝。\r\n' +
   '    桓帝禁錮善類，崇信宦官。及桓帝崩，靈帝即位，大將軍竇武、太傅陳蕃共相輔佐。時有宦官曹節等弄權，竇武、陳蕃謀誅之，機事不密，反為所害。\r\n';
+// Korean and Japanese prose: their EUC bytes decode as GB18030 too, into nonsense hanzi.
+const KOREAN =
+  '옛날 옛적에 한 마을에 착한 나무꾼이 살고 있었습니다. 그는 매일 산에 가서 나무를 했습니다. ' +
+  '어느 날 그는 연못에 도끼를 빠뜨리고 말았습니다. 그때 산신령이 나타나 금도끼와 은도끼를 보여 주며 물었습니다.\r\n';
+const JAPANESE =
+  '吾輩は猫である。名前はまだ無い。どこで生れたかとんと見当がつかぬ。何でも薄暗いじめじめした所で泣いていた事だけは記憶している。' +
+  '吾輩はここで始めて人間というものを見た。しかもあとで聞くとそれは書生という人間中で一番獰悪な種族であったそうだ。\r\n';
+// Korean in mixed script: many hanja, some of them in the rows GB text uses most.
+const KOREAN_HANJA =
+  '大韓民國은 民主共和國이다. 大韓民國의 主權은 國民에게 있고, 모든 權力은 國民으로부터 나온다. ' +
+  '國家는 傳統文化의 繼承과 發展, 民族文化의 暢達에 努力하여야 한다. 學問과 藝術의 自由는 保障된다.\r\n';
+// Long enough for the byte pairs to count as evidence.
+const BOOK = 12;
 // Characters outside GBK: GB18030 gives them four-byte sequences.
 const BEYOND_GBK = '𠀀𠀁😀ǹ';
 
@@ -36,7 +49,21 @@ describe('character-set detection', () => {
     ],
     ['GBK', encodeLegacy(SIMPLIFIED, 'gb18030'), SIMPLIFIED],
     ['short GBK', encodeLegacy('第一章 开始\n正文。', 'gb18030'), '第一章 开始\n正文。'],
+    ['a long GB book', encodeLegacy(SIMPLIFIED.repeat(BOOK), 'gb18030'), SIMPLIFIED.repeat(BOOK)],
+    [
+      'a long GB book with four-byte characters',
+      encodeLegacy((SIMPLIFIED + BEYOND_GBK).repeat(BOOK), 'gb18030'),
+      (SIMPLIFIED + BEYOND_GBK).repeat(BOOK),
+    ],
+    [
+      'traditional Chinese in GBK',
+      encodeLegacy(TRADITIONAL.repeat(BOOK), 'gb18030'),
+      TRADITIONAL.repeat(BOOK),
+    ],
     ['Big5', encodeLegacy(TRADITIONAL, 'big5'), TRADITIONAL],
+    ['a long Big5 book', encodeLegacy(TRADITIONAL.repeat(BOOK), 'big5'), TRADITIONAL.repeat(BOOK)],
+    ['Korean in EUC-KR', encodeLegacy(KOREAN.repeat(BOOK), 'euc-kr'), KOREAN.repeat(BOOK)],
+    ['Japanese in EUC-JP', encodeLegacy(JAPANESE.repeat(BOOK), 'euc-jp'), JAPANESE.repeat(BOOK)],
     [
       'Big5 after a long English preface',
       encodeLegacy('Preface. '.repeat(3000) + TRADITIONAL, 'big5'),
@@ -61,6 +88,29 @@ describe('character-set detection', () => {
     ['an empty file', new Uint8Array(0), ''],
   ])('decodes %s', (_name, bytes, text) => {
     expect(decodeUnknownText(bytes)).toBe(text);
+  });
+
+  // The quick GB verdict must never take another set's bytes for GB text, and must take plain GB books.
+  it.each([
+    ['a GB book', encodeLegacy(SIMPLIFIED.repeat(BOOK), 'gb18030'), true],
+    [
+      'a GB book after an English preface',
+      encodeLegacy('Preface. '.repeat(300) + SIMPLIFIED.repeat(BOOK), 'gb18030'),
+      true,
+    ],
+    ['a short GB text', encodeLegacy(SIMPLIFIED, 'gb18030'), false],
+    ['traditional Chinese in GBK', encodeLegacy(TRADITIONAL.repeat(BOOK), 'gb18030'), false],
+    ['Big5', encodeLegacy(TRADITIONAL.repeat(BOOK), 'big5'), false],
+    ['EUC-KR', encodeLegacy(KOREAN.repeat(BOOK), 'euc-kr'), false],
+    ['EUC-JP', encodeLegacy(JAPANESE.repeat(BOOK), 'euc-jp'), false],
+    ['EUC-KR with many hanja', encodeLegacy(KOREAN_HANJA.repeat(BOOK), 'euc-kr'), false],
+    [
+      'bytes no GB text starts with',
+      Uint8Array.from({ length: 2000 }, (_, i) => (i % 2 ? 0xff : 0xb0)),
+      false,
+    ],
+  ])('the quick GB verdict on %s is %s', (_name, bytes, gb) => {
+    expect(looksLikeGbChinese(bytes)).toBe(gb);
   });
 
   it('reads damaged UTF-8 that is cut inside its last character with a replacement mark', () => {

@@ -74,6 +74,23 @@ describe('the page on its screen canvas', () => {
     expect([renderer.frames, screen.resizes, screen.width]).toEqual([5, 1, 844]);
   });
 
+  it('draws at once when asked, in place of the next frame, and only what there is to draw', async () => {
+    const c = await openedBook(host, [3], { effectFactory: createPageEffect });
+    const { renderer, screen } = onScreen(c);
+    renderer.drawNow();
+    expect([renderer.frames, host.animationClock.pendingCount]).toEqual([1, 0]);
+    host.animationClock.tick();
+    expect(renderer.frames).toBe(1);
+    renderer.resize(844, 390);
+    renderer.drawNow();
+    expect([renderer.frames, screen.width, host.animationClock.pendingCount]).toEqual([2, 844, 0]);
+
+    const loading = bookOf([3], { effectFactory: createPageEffect });
+    const early = onScreen(loading).renderer;
+    early.drawNow();
+    expect(early.frames).toBe(0);
+  });
+
   it('draws nothing while the page area shows the loading image, and nothing after disposal', async () => {
     const c = bookOf([3], { effectFactory: createPageEffect });
     const { renderer } = onScreen(c);
