@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useRef } from 'react';
+import { Adapt } from '../../config/adapt.ts';
 
 /** Rows drawn beyond the visible ones on each side. */
 const OVERSCAN = 10;
@@ -31,6 +32,9 @@ export function VirtualRows<T>(props: {
     estimateSize,
     getItemKey: itemKey,
     overscan: OVERSCAN,
+    // Until the scrolling element is in the page and measured, the window's size stands in for
+    // its own, so the first pass already draws the rows in view rather than none.
+    initialRect: Adapt.screenSize,
     scrollMargin: props.scrollMargin ?? 0,
   });
   const margin = props.scrollMargin ?? 0;
