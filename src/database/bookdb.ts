@@ -8,7 +8,7 @@ import {
   ROOT_BOOK_ID,
 } from '../model/permanent_book_infos.ts';
 import { PathUtil, PROJECT_FOLDER } from '../utils/path_util.ts';
-import { BOOK_DB_FILE, SHELF_EMPTY_READ, SHELF_ROWS_READ } from './book_db_file.ts';
+import { BOOK_DB_FILE } from './book_db_file.ts';
 import { BOOK_TABLE, bookSchema, insertStatement, updateStatement } from './book_schema.ts';
 
 export { BOOK_DB_FILE };
@@ -53,7 +53,8 @@ export class BookDatabase {
         onRowSkipped: (row, error) => debugLog('book row not converted:', JSON.stringify(row), String(error)),
       }),
     );
-    const rows = await this.db.select(SHELF_EMPTY_READ);
+    // Whether the table is empty, without carrying every row of a large shelf across to the page.
+    const rows = await this.db.select(`select 1 from ${BOOK_TABLE} limit 1`);
     if (rows.length === 0) {
       await this.insert(await getRootBookInfo());
       await this.insert(await getBinBookInfo());
@@ -82,7 +83,7 @@ export class BookDatabase {
    * records. The first call of a run that finds rows also deletes entries whose folder is gone.
    */
   async getAllBookInfo(isBin: boolean): Promise<BookInfo[]> {
-    const rows = await this.db.select(SHELF_ROWS_READ);
+    const rows = await this.db.select(`select * from ${BOOK_TABLE}`);
     if (rows.length === 0) return [];
     const entries = rowsToBookInfos(rows).filter((info) => !isPermanentBookId(info.bookId));
     if (!this.orphanPassDone) {

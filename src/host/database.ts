@@ -36,15 +36,12 @@ export class DatabaseInUseError extends Error {
   }
 }
 
-/** The read that tells a file's schema version, the first statement of every open. */
-export const SCHEMA_VERSION_READ = 'PRAGMA user_version';
-
 /**
  * Brings a raw connection to the schema's version inside one transaction, using PRAGMA user_version.
  * Shared by every implementation so that create and upgrade behave the same in tests and in the app.
  */
 export async function migrate(db: SqlConnection, schema: DatabaseSchema): Promise<void> {
-  const [row] = await db.select(SCHEMA_VERSION_READ);
+  const [row] = await db.select('PRAGMA user_version');
   const current = Number(row?.user_version ?? 0);
   if (current === schema.version) return;
   await db.run('BEGIN IMMEDIATE');

@@ -25,15 +25,10 @@ function toError(error: WorkerError): Error {
  * A connection whose statements run in the database worker. The worker answers in the order it was
  * asked, so statements keep their issue order even when callers do not await them.
  */
-export class WorkerConnection implements SqlConnection {
+class WorkerConnection implements SqlConnection {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private failure: Error | undefined;
-  /**
-   * Reads sent ahead of being asked for, by their SQL (without parameters), each given once. They
-   * stay true until the first write: this worker alone holds the file, so nothing else changes it.
-   */
-  private readonly ahead = new Map<string, Promise<SqlRow[]>>();
 
   constructor(private readonly worker: Worker) {
     worker.addEventListener('message', (event: MessageEvent<WorkerResponse>) => {
@@ -52,38 +47,17 @@ export class WorkerConnection implements SqlConnection {
     });
   }
 
-  /** Sends reads before they are asked for; the first `select` of the same SQL takes the answer. */
-  readAhead(statements: readonly string[]): void {
-    for (const sql of statements) {
-      const answer = this.send({ type: 'select', sql, params: [] }) as Promise<SqlRow[]>;
-      answer.catch(() => {}); // whoever takes it is told; unused, it is dropped
-      this.ahead.set(sql, answer);
-    }
-  }
-
   select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const ahead = params.length === 0 ? this.ahead.get(sql) : undefined;
-    if (ahead) {
-      this.ahead.delete(sql);
-      return ahead;
-    }
     return this.send({ type: 'select', sql, params }) as Promise<SqlRow[]>;
   }
 
   run(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
-    this.ahead.clear();
     return this.send({ type: 'run', sql, params }) as Promise<SqlRunResult>;
   }
 
   batch(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    this.ahead.clear();
     const plain = statements.map((s) => ({ sql: s.sql, params: s.params ? [...s.params] : [] }));
     return this.send({ type: 'batch', statements: plain }) as Promise<SqlRunResult[]>;
-  }
-
-  /** Ends the worker, and with it the lock on the file. */
-  close(): void {
-    this.worker.terminate();
   }
 
   private send(command: DistributiveOmit<Command, 'id'>): Promise<unknown> {
@@ -96,22 +70,18 @@ export class WorkerConnection implements SqlConnection {
   }
 }
 
-/**
- * Starts a worker for one database file and waits until it holds the lock and the file is open; the
- * reads given are queued right behind the open, so their answers travel while the page gets ready.
- */
-function startWorker(file: string, readAhead: readonly string[] = []): Promise<WorkerConnection> {
+/** Starts a worker for one database file and waits until it holds the lock and the file is open. */
+function startWorker(file: string): Promise<Worker> {
   const worker = new Worker(new URL('./database_worker.ts', import.meta.url), {
     type: 'module',
     name: `database ${file}`,
   });
-  const connection = new WorkerConnection(worker);
-  const opened = new Promise<WorkerConnection>((resolve, reject) => {
+  return new Promise((resolve, reject) => {
     const onMessage = (event: MessageEvent<WorkerResponse>) => {
       const message = event.data;
       if (message.type === 'result') return;
       settle();
-      if (message.type === 'opened') resolve(connection);
+      if (message.type === 'opened') resolve(worker);
       else fail(message.type === 'in-use' ? new DatabaseInUseError() : toError(message.error));
     };
     const onError = (event: ErrorEvent) => {
@@ -130,25 +100,22 @@ function startWorker(file: string, readAhead: readonly string[] = []): Promise<W
     worker.addEventListener('error', onError);
     worker.postMessage({ type: 'open', file, lockName: `folvane-database:${file}` } satisfies WorkerRequest);
   });
-  connection.readAhead(readAhead);
-  return opened;
 }
 
 /** Workers started ahead of the app's code, by file; the first open of a file takes its worker. */
-const earlyWorkers = new Map<string, Promise<WorkerConnection>>();
+const earlyWorkers = new Map<string, Promise<Worker>>();
 
 /**
  * Starts the worker of a database file, and its open, before the code that uses the file has
  * loaded: the worker's script, SQLite's WebAssembly, the lock and the storage pool then load while
  * the page's own bundle does. The first `WebDatabaseFactory.open` of the file adopts it, with its
- * outcome (another window holding the file included). `readAhead` names reads (SQL without
- * parameters) start-up will make first, the schema check included: they run right after the open.
+ * outcome (another window holding the file included).
  */
-export function startDatabaseEarly(file: string, readAhead: readonly string[] = []): void {
+export function startDatabaseEarly(file: string): void {
   if (earlyWorkers.has(file)) return;
-  let started: Promise<WorkerConnection>;
+  let started: Promise<Worker>;
   try {
-    started = startWorker(file, readAhead);
+    started = startWorker(file);
   } catch {
     return; // the open starts one the usual way, and reports what fails
   }
@@ -168,11 +135,12 @@ export class WebDatabaseFactory implements DatabaseFactory {
     if (!connection) {
       const early = earlyWorkers.get(name);
       earlyWorkers.delete(name);
-      connection = (early ?? startWorker(name)).then(async (made) => {
+      connection = (early ?? startWorker(name)).then(async (worker) => {
+        const made = new WorkerConnection(worker);
         try {
           await migrate(made, schema);
         } catch (error) {
-          made.close(); // gives the lock back, so a later attempt can open the file
+          worker.terminate(); // gives the lock back, so a later attempt can open the file
           throw error;
         }
         return made;
