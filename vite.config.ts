@@ -41,11 +41,14 @@ function pdfjsAssets(): Plugin {
 }
 
 // Production builds ship the app alone; test builds add the development harness page that the
-// browser tests and benchmarks drive.
+// browser tests and benchmarks drive, and the blank page the start-up benchmark measures beside.
 export default defineConfig(({ mode }) => {
   const production = mode === 'production';
   const inputs: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
-  if (!production) inputs.harness = resolve(import.meta.dirname, 'harness.html');
+  if (!production) {
+    inputs.harness = resolve(import.meta.dirname, 'harness.html');
+    inputs.blank = resolve(import.meta.dirname, 'blank.html');
+  }
   return {
     plugins: [
       react(),

@@ -1,29 +1,7 @@
-// The browser entry: starts the app on the browser host and shows it in place of the splash.
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
-import { DatabaseInUseError } from './host/database.ts';
-import { createWebHost } from './host/web/web_host.ts';
-import { showAlreadyOpenPage } from './myapp/already_open_page.ts';
-import { StartFailedPage } from './myapp/start_failed_page.tsx';
-import { main } from './startup.ts';
+// The browser entry. It starts the shelf's database at once, then loads the app: opening SQLite
+// takes as long as loading the app's code, so the two run side by side.
+import { BOOK_DB_FILE } from './database/book_db_file.ts';
+import { startDatabaseEarly } from './host/web/web_database.ts';
 
-const element = document.getElementById('root')!;
-const root = createRoot(element);
-const removeSplash = () => document.getElementById('splash')?.remove();
-
-main({
-  host: createWebHost(),
-  showApp: (app) => {
-    flushSync(() => root.render(app));
-    removeSplash();
-  },
-}).catch((error: unknown) => {
-  if (error instanceof DatabaseInUseError) {
-    root.unmount();
-    showAlreadyOpenPage();
-    return;
-  }
-  console.error('start-up failed', error);
-  flushSync(() => root.render(<StartFailedPage onReload={() => window.location.reload()} />));
-  removeSplash();
-});
+startDatabaseEarly(BOOK_DB_FILE);
+void import('./start_app.tsx');

@@ -71,6 +71,14 @@ interface ReadyHooks {
 
 const awaitingReady: ReadyHooks[] = [];
 
+/** Makes one registered controller ready ahead of the others. */
+function readyNow(controller: object): void {
+  const at = awaitingReady.indexOf(controller as ReadyHooks);
+  if (at < 0) return;
+  awaitingReady.splice(at, 1);
+  (controller as ReadyHooks).onReady?.();
+}
+
 function register<T extends object>(controller: T, options?: { tag?: string; permanent?: boolean }): T {
   Get.put(controller, options);
   const hooks = controller as ReadyHooks;
@@ -94,11 +102,10 @@ export async function configDependencies(): Promise<void> {
 }
 
 /**
- * Creates the application folder and its sub-folders; the first failure is logged and the rest are
- * skipped. Stored paths follow a moved documents directory in every case, and the staging folder of
- * unfinished imports is emptied.
+ * Creates the application folder and its sub-folders in their order; the first failure is logged and
+ * the rest are skipped.
  */
-export async function configFolders(): Promise<void> {
+export async function createFolders(): Promise<void> {
   try {
     for (const type of bookInfoFileTypes) {
       await appHost().fs.createDir(await PathUtil.getDirPath(type), { recursive: true });
@@ -106,8 +113,18 @@ export async function configFolders(): Promise<void> {
   } catch (error) {
     debugLog(String(error));
   }
+}
+
+/**
+ * The folder step: once the folders are made (`created`, which start-up begins while the database
+ * opens, as they do not need it), stored paths follow a moved documents directory in every case,
+ * and the staging folder of unfinished imports is emptied.
+ */
+export async function configFolders(created: Promise<void> = createFolders()): Promise<void> {
+  await created;
   await Bookdb.updateAllPath();
-  // What an import killed half-way left behind; only whole, registered books stay.
+  // What an import killed half-way left behind; only whole, registered books stay. Only once the
+  // database is open, that is once no other window is using the shelf.
   await clearStaging().catch((error: unknown) => debugLog('staging:', String(error)));
 }
 
@@ -168,6 +185,8 @@ export async function main(options: StartupOptions): Promise<void> {
 
   step('ensureBinding');
   await options.host.systemUi.setEdgeToEdge();
+  // The folders need neither the preferences nor the database: they are made while those open.
+  const folders = createFolders();
   step('openPreferences');
   setPref(await Preferences.open(options.host.preferenceStorage));
   step('initDb');
@@ -175,7 +194,10 @@ export async function main(options: StartupOptions): Promise<void> {
   step('configDependencies');
   await configDependencies();
   step('configFolders');
-  await configFolders();
+  await configFolders(folders);
+  // The shelf's first reload reads its rows while the rest of start-up and the first frame are
+  // made; nothing of it shows before the app does.
+  readyNow(Get.find(HomePageController, ROOT_CONTROLLER_TAG));
   step('configChannels');
   configChannels();
   step('configPlatforms');

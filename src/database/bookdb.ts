@@ -8,10 +8,10 @@ import {
   ROOT_BOOK_ID,
 } from '../model/permanent_book_infos.ts';
 import { PathUtil, PROJECT_FOLDER } from '../utils/path_util.ts';
+import { BOOK_DB_FILE } from './book_db_file.ts';
 import { BOOK_TABLE, bookSchema, insertStatement, updateStatement } from './book_schema.ts';
 
-/** The database file of the shelf. */
-export const BOOK_DB_FILE = 'book.db';
+export { BOOK_DB_FILE };
 
 function rowsToBookInfos(rows: SqlRow[]): BookInfo[] {
   return rows.map((row) => BookInfo.fromJson(row));
@@ -53,7 +53,8 @@ export class BookDatabase {
         onRowSkipped: (row, error) => debugLog('book row not converted:', JSON.stringify(row), String(error)),
       }),
     );
-    const rows = await this.db.select(`select * from ${BOOK_TABLE}`);
+    // Whether the table is empty, without carrying every row of a large shelf across to the page.
+    const rows = await this.db.select(`select 1 from ${BOOK_TABLE} limit 1`);
     if (rows.length === 0) {
       await this.insert(await getRootBookInfo());
       await this.insert(await getBinBookInfo());

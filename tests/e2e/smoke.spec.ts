@@ -9,6 +9,8 @@ test('the app starts on the browser host and shows its root page in place of the
   await expect(page.getByRole('heading', { name: 'Folvane' })).toBeVisible();
   await expect(page.locator('#splash')).toHaveCount(0);
   expect(errors).toEqual([]);
+  // The database worker started ahead of the app's code is the one the app took: there is no other.
+  expect(page.workers().filter((worker) => worker.url().includes('database_worker'))).toHaveLength(1);
   await page.screenshot({ path: 'reports/screenshots/root-page-phone.png', animations: 'disabled' });
 });
 

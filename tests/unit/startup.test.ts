@@ -90,6 +90,17 @@ const FOLDERS = [
   'folder quirelle/reader_bin',
   'folder quirelle/reader_fonts',
 ];
+/** The journal without the folders, which are made beside the preferences and the database. */
+const withoutFolders = (journal: string[]) => journal.filter((line) => !line.startsWith('folder'));
+
+/** The folders are made in their order, after the edge-to-edge call and before the step after theirs. */
+function expectFoldersInPlace(journal: string[]): void {
+  const lines = journal.filter((line) => line.startsWith('folder'));
+  expect(lines).toEqual(FOLDERS);
+  expect(journal.indexOf(lines[0]!)).toBeGreaterThan(journal.indexOf('edge to edge'));
+  expect(journal.indexOf(lines.at(-1)!)).toBeLessThan(journal.indexOf('— configChannels'));
+}
+
 const BEFORE_PLATFORMS = [
   '— ensureBinding',
   'edge to edge',
@@ -99,7 +110,6 @@ const BEFORE_PLATFORMS = [
   'database book.db',
   '— configDependencies',
   '— configFolders',
-  ...FOLDERS,
   '— configChannels',
   'handler app_channel',
   'handler server_channel',
@@ -114,7 +124,8 @@ describe('start-up', () => {
 
   it('runs every step in order on a phone with the agreement, then starts the outside services', async () => {
     const { journal, host } = await start({ prefs: AGREED });
-    expect(journal).toEqual([
+    expectFoldersInPlace(journal);
+    expect(withoutFolders(journal)).toEqual([
       ...BEFORE_PLATFORMS,
       'orientations portraitUp,portraitDown',
       '— initAd',
@@ -139,7 +150,8 @@ describe('start-up', () => {
 
   it('skips the platform set-up and the outside services without the agreement, and still shows the root page', async () => {
     const { journal, host } = await start();
-    expect(journal).toEqual([
+    expectFoldersInPlace(journal);
+    expect(withoutFolders(journal)).toEqual([
       ...BEFORE_PLATFORMS,
       '— initAd',
       '— registerReadingFont',

@@ -1,5 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { ReactNode } from 'react';
+import { type ReactNode, useCallback, useRef } from 'react';
+import { Adapt } from '../../config/adapt.ts';
 
 /** Rows drawn beyond the visible ones on each side. */
 const OVERSCAN = 10;
@@ -19,12 +20,21 @@ export function VirtualRows<T>(props: {
   scrollMargin?: number;
 }): ReactNode {
   const { items } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  // The virtualizer lays out every item again whenever its key function changes: kept the same
+  // while the items are, a row that changes (a folder's count coming in) costs one row, not all.
+  const itemKey = useCallback((i: number) => latest.current.itemKey(items[i]!, i), [items]);
+  const estimateSize = useCallback((i: number) => latest.current.estimateSize(items[i]!), [items]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => props.scrollElement,
-    estimateSize: (i) => props.estimateSize(items[i]!),
-    getItemKey: (i) => props.itemKey(items[i]!, i),
+    estimateSize,
+    getItemKey: itemKey,
     overscan: OVERSCAN,
+    // Until the scrolling element is in the page and measured, the window's size stands in for
+    // its own, so the first pass already draws the rows in view rather than none.
+    initialRect: Adapt.screenSize,
     scrollMargin: props.scrollMargin ?? 0,
   });
   const margin = props.scrollMargin ?? 0;

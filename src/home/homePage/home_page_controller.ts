@@ -131,7 +131,7 @@ export class HomePageController extends Controller {
       this.folderList.value = folders;
       this.fileList.value = ordered(data.filter(isFile));
       this.subCounts.value = folders.map(() => 0);
-      folders.forEach((folder, i) => void this.getSubCount(folder, i, run));
+      void this.getSubCounts(folders, run);
       this.hasLoaded.value = true;
       // A book is opened from a shown shelf: the parser gets ready while the reader looks.
       if (data.some(isFile)) appHost().parser.warmUp?.();
@@ -145,19 +145,24 @@ export class HomePageController extends Controller {
   }
 
   /**
-   * Stores the number of a folder's entries at position `i` of `subCounts`, unless a newer reload
-   * has been applied meanwhile or the position is gone.
+   * Stores the entry counts of the folders in `subCounts`, all in one update once every count is
+   * read (each count its own update laid the whole list out again, once per folder), unless a newer
+   * reload has been applied meanwhile. A count that fails to read stays 0.
    */
-  async getSubCount(folder: BookInfo, i: number, run = this.refreshApplied): Promise<void> {
-    try {
-      const children = await Bookdb.getSubCategoryPath(folder);
-      const counts = this.subCounts.value;
-      if (run !== this.refreshApplied || i >= counts.length) return;
-      counts[i] = children.length;
-      this.subCounts.refresh();
-    } catch (error) {
-      debugLog('getSubCount', String(error));
-    }
+  async getSubCounts(folders: readonly BookInfo[], run = this.refreshApplied): Promise<void> {
+    const counts = await Promise.all(
+      folders.map((folder) =>
+        Bookdb.getSubCategoryPath(folder).then(
+          (children) => children.length,
+          (error: unknown) => {
+            debugLog('getSubCount', String(error));
+            return 0;
+          },
+        ),
+      ),
+    );
+    if (run !== this.refreshApplied || this.isClosed) return;
+    this.subCounts.value = counts;
   }
 
   private watchSearchFocus(): void {

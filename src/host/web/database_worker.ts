@@ -1,6 +1,7 @@
 // The database worker: one SQLite connection on the "opfs-sahpool" VFS, guarded by a Web Lock that it
 // holds for as long as it lives. Requests are handled strictly in arrival order.
-import sqlite3InitModule, { type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { SqliteEngine } from '../../formats/sqlite_engine.ts';
 import type { WorkerError, WorkerRequest, WorkerResponse } from './database_protocol.ts';
 
@@ -20,6 +21,19 @@ const LOCK_WAIT_MS = 2500;
 /** Attempts to take the pool's access handles, which a worker that just died may still hold briefly. */
 const POOL_ATTEMPTS = 5;
 const POOL_RETRY_MS = 200;
+
+/** What SQLite's loader takes to be handed its WebAssembly rather than fetch it itself. */
+interface SqliteLoadOptions {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}
+
+// SQLite's WebAssembly is fetched and compiled from the worker's first moment, while the larger
+// JavaScript half of SQLite loads beside it and the lock is taken; one after the other they took
+// about as long again. A failed compile leaves the fetch to SQLite's own loader.
+const compiled: Promise<WebAssembly.Module | undefined> = WebAssembly.compileStreaming(
+  fetch(wasmUrl, { credentials: 'same-origin' }),
+).catch(() => undefined);
+const sqliteLoader = import('@sqlite.org/sqlite-wasm');
 
 let engine: SqliteEngine | undefined;
 let queue: Promise<void> = Promise.resolve();
@@ -50,12 +64,31 @@ function holdLock(name: string): Promise<void> {
   });
 }
 
+/** SQLite, instantiated from the module compiled at start when there is one. */
+async function loadSqlite(): Promise<Sqlite3Static> {
+  const [loader, module] = await Promise.all([sqliteLoader, compiled]);
+  const init = loader.default as (options?: SqliteLoadOptions) => Promise<Sqlite3Static>;
+  if (!module) return init();
+  // The loader has no way to be told that the instance failed: the failure is raced against it.
+  let failed: (error: unknown) => void = () => {};
+  const failure = new Promise<never>((_, reject) => (failed = reject));
+  return Promise.race([
+    init({
+      instantiateWasm(imports, done) {
+        WebAssembly.instantiate(module, imports).then(done, failed);
+        return {};
+      },
+    }),
+    failure,
+  ]);
+}
+
 /**
  * Installs the pool. preserveOnInitFailure keeps the stored database when the handles cannot be taken
  * (the default would delete the whole pool).
  */
 async function installPool(): Promise<SAHPoolUtil> {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await loadSqlite();
   for (let attempt = 1; ; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({

@@ -102,6 +102,27 @@ function startWorker(file: string): Promise<Worker> {
   });
 }
 
+/** Workers started ahead of the app's code, by file; the first open of a file takes its worker. */
+const earlyWorkers = new Map<string, Promise<Worker>>();
+
+/**
+ * Starts the worker of a database file, and its open, before the code that uses the file has
+ * loaded: the worker's script, SQLite's WebAssembly, the lock and the storage pool then load while
+ * the page's own bundle does. The first `WebDatabaseFactory.open` of the file adopts it, with its
+ * outcome (another window holding the file included).
+ */
+export function startDatabaseEarly(file: string): void {
+  if (earlyWorkers.has(file)) return;
+  let started: Promise<Worker>;
+  try {
+    started = startWorker(file);
+  } catch {
+    return; // the open starts one the usual way, and reports what fails
+  }
+  started.catch(() => {}); // reported to the open that adopts it
+  earlyWorkers.set(file, started);
+}
+
 /**
  * Databases of the browser: each file lives in OPFS behind its own worker. A file opened while
  * another window holds it fails with DatabaseInUseError and is left exactly as it is.
@@ -112,7 +133,9 @@ export class WebDatabaseFactory implements DatabaseFactory {
   open(name: string, schema: DatabaseSchema): Promise<SqlConnection> {
     let connection = this.opened.get(name);
     if (!connection) {
-      connection = startWorker(name).then(async (worker) => {
+      const early = earlyWorkers.get(name);
+      earlyWorkers.delete(name);
+      connection = (early ?? startWorker(name)).then(async (worker) => {
         const made = new WorkerConnection(worker);
         try {
           await migrate(made, schema);

@@ -17,6 +17,19 @@ import type {
 export class WebWindowMetrics implements WindowMetrics {
   private probe: HTMLElement | undefined;
   private readonly dark = window.matchMedia('(prefers-color-scheme: dark)');
+  /** The size last read; dropped when the window changes. */
+  private known: Size | undefined;
+
+  constructor() {
+    // Reading the size makes the browser lay the page out first, and views read it while they
+    // render: taken once and kept until the window changes, a first frame lays out once, not per row.
+    // Registered before any view's listener, so each reads the new size.
+    const forget = () => {
+      this.known = undefined;
+    };
+    window.addEventListener('resize', forget);
+    window.addEventListener('orientationchange', forget);
+  }
 
   /**
    * The width and the stable height of the window. A mobile browser's address bar slides away and
@@ -25,8 +38,11 @@ export class WebWindowMetrics implements WindowMetrics {
    * app has no bar, and both agree.
    */
   size(): Size {
-    const height = document.documentElement.clientHeight || window.innerHeight;
-    return { width: window.innerWidth, height };
+    if (!this.known) {
+      const height = document.documentElement.clientHeight || window.innerHeight;
+      this.known = { width: window.innerWidth, height };
+    }
+    return { ...this.known };
   }
 
   padding(): Insets {
