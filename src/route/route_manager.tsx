@@ -1,14 +1,26 @@
 import { lazy, type ReactNode, Suspense } from 'react';
+import { AccountPage } from '../account/account_page.tsx';
 import { EmptyPage } from '../common/empty_page.tsx';
 import { Styles } from '../config/styles.ts';
 import { HomePage } from '../home/homePage/home_page.tsx';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
+import { ImportBookPage } from '../home/importBook/import_book_page.tsx';
 import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
+import { LocalImportPage } from '../home/localImport/local_import_page.tsx';
 import { BookInfo } from '../model/book_info.ts';
 import { SplashPwdPage } from '../myapp/splash_pwd_page.tsx';
+import { ResourcePage } from '../resource/resource_page.tsx';
+import { DownloadFontPage } from '../settings/download/download_font_page.tsx';
+import { FontPage } from '../settings/fontPage/font_page.tsx';
+import { ManageFontPage } from '../settings/fontPage/manage_font_page.tsx';
+import { AboutUsPage } from '../settings/settingPage/about_us_page.tsx';
+import { SettingsPage } from '../settings/settingPage/settings_page.tsx';
+import { TextSearchPage } from '../text/searchPage/text_search_page.tsx';
+import { TextCompositionPage } from '../text/text_composition_page.tsx';
+import { CommonWebPage } from '../webview/common_web_page.tsx';
+import { WebDownloadPage } from '../webview/web_download_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
-import { LazyPage } from './lazy_page.tsx';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
 import type { TransitionKind } from './transitions.ts';
 
@@ -149,59 +161,6 @@ const lockRoute: RouteEntry<string> = {
   },
 };
 
-/**
- * Pages the shelf does not need at start-up: their code loads on first use, or sooner through
- * `RouteManager.preloadPages` once the shelf is up.
- */
-const AccountPage = new LazyPage(() => import('../account/account_page.tsx').then((m) => m.AccountPage));
-const ImportBookPage = new LazyPage(() =>
-  import('../home/importBook/import_book_page.tsx').then((m) => m.ImportBookPage),
-);
-const LocalImportPage = new LazyPage(() =>
-  import('../home/localImport/local_import_page.tsx').then((m) => m.LocalImportPage),
-);
-const ResourcePage = new LazyPage(() => import('../resource/resource_page.tsx').then((m) => m.ResourcePage));
-const DownloadFontPage = new LazyPage(() =>
-  import('../settings/download/download_font_page.tsx').then((m) => m.DownloadFontPage),
-);
-const FontPage = new LazyPage(() => import('../settings/fontPage/font_page.tsx').then((m) => m.FontPage));
-const ManageFontPage = new LazyPage(() =>
-  import('../settings/fontPage/manage_font_page.tsx').then((m) => m.ManageFontPage),
-);
-const AboutUsPage = new LazyPage(() =>
-  import('../settings/settingPage/about_us_page.tsx').then((m) => m.AboutUsPage),
-);
-const SettingsPage = new LazyPage(() =>
-  import('../settings/settingPage/settings_page.tsx').then((m) => m.SettingsPage),
-);
-const TextSearchPage = new LazyPage(() =>
-  import('../text/searchPage/text_search_page.tsx').then((m) => m.TextSearchPage),
-);
-const TextCompositionPage = new LazyPage(() =>
-  import('../text/text_composition_page.tsx').then((m) => m.TextCompositionPage),
-);
-const CommonWebPage = new LazyPage(() =>
-  import('../webview/common_web_page.tsx').then((m) => m.CommonWebPage),
-);
-const WebDownloadPage = new LazyPage(() =>
-  import('../webview/web_download_page.tsx').then((m) => m.WebDownloadPage),
-);
-const LAZY_PAGES: readonly { preload(): Promise<void> }[] = [
-  AccountPage,
-  ImportBookPage,
-  LocalImportPage,
-  ResourcePage,
-  DownloadFontPage,
-  FontPage,
-  ManageFontPage,
-  AboutUsPage,
-  SettingsPage,
-  TextSearchPage,
-  TextCompositionPage,
-  CommonWebPage,
-  WebDownloadPage,
-];
-
 type RouteTable = { [N in RouteName]: RouteEntry<RouteArguments[N]> };
 
 /**
@@ -220,29 +179,29 @@ const ROUTES: RouteTable = {
       }),
       instances({ bookInfo: BookInfo, homePageController: HomePageController }),
     ),
-    (args) => TextCompositionPage.render(args),
+    (args) => <TextCompositionPage {...args} />,
   ),
-  '/settingsPage': slide(none, () => SettingsPage.render({})),
-  '/importBookPage': slide(ofClass(ImportBookPageArgs), (a) => ImportBookPage.render({ args: a })),
-  '/fontPage': slide(none, () => FontPage.render({})),
-  '/manageFontPage': slide(none, () => ManageFontPage.render({}), false),
+  '/settingsPage': slide(none, () => <SettingsPage />),
+  '/importBookPage': slide(ofClass(ImportBookPageArgs), (a) => <ImportBookPage args={a} />),
+  '/fontPage': slide(none, () => <FontPage />),
+  '/manageFontPage': slide(none, () => <ManageFontPage />, false),
   '/textSearchPage': {
     transition: 'fullscreenDialog',
     carriesName: true,
     check: map({ chapterDatas: 'textList', chapterNames: 'textList' }),
-    page: (args) => TextSearchPage.render(args),
+    page: (args) => <TextSearchPage {...args} />,
   },
   '/splashPwdPage': lockRoute,
-  '/aboutUsPage': slide(none, () => AboutUsPage.render({})),
-  '/downloadFontPage': slide(none, () => DownloadFontPage.render({})),
-  '/accountPage': slide(none, () => AccountPage.render({})),
-  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => ResourcePage.render(a)),
+  '/aboutUsPage': slide(none, () => <AboutUsPage />),
+  '/downloadFontPage': slide(none, () => <DownloadFontPage />),
+  '/accountPage': slide(none, () => <AccountPage />),
+  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
   '/commonWebPage': slide(
     map({ initialUrl: 'url', title: 'text?', fileDownloadedCallback: 'function?' }),
-    (a) => CommonWebPage.render(a),
+    (a) => <CommonWebPage {...a} />,
   ),
-  '/webDownloadPage': slide(none, () => WebDownloadPage.render({})),
-  '/localImportPage': slide(none, () => LocalImportPage.render({})),
+  '/webDownloadPage': slide(none, () => <WebDownloadPage />),
+  '/localImportPage': slide(none, () => <LocalImportPage />),
 };
 
 /** Development and test builds add the gallery of controls; production builds never load it. */
@@ -280,10 +239,5 @@ export class RouteManager {
     });
     entry.onCreate?.(route);
     return route;
-  }
-
-  /** Loads the code of every page kept out of start-up, one after another; failures wait for a push. */
-  static async preloadPages(): Promise<void> {
-    for (const page of LAZY_PAGES) await page.preload().catch(() => undefined);
   }
 }

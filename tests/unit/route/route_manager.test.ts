@@ -33,10 +33,8 @@ describe('RouteManager.generateRoute', () => {
     expect(built('/noSuchPage').type).toBe(EmptyPage);
   });
 
-  it('builds the account page for "/accountPage", its code loaded once asked for', async () => {
-    const view = built('/accountPage');
-    await RouteManager.preloadPages();
-    expect((view.props as { page: { loaded?: unknown } }).page.loaded).toBe(AccountPage);
+  it('builds the account page for "/accountPage"', () => {
+    expect(built('/accountPage').type).toBe(AccountPage);
   });
 
   it.each([
