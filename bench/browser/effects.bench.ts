@@ -111,7 +111,7 @@ for (const screen of screens) {
       const floor = stats(
         await page.evaluate(
           async ({ W, H }) => {
-            const screen = document.querySelector<HTMLCanvasElement>('canvas:not([data-page-layer])')!;
+            const screen = document.querySelector('canvas')!;
             const stop = window.harness.effects.bench.meterFrames();
             for (let i = 0; i < 90; i++) {
               const x = W - (i * W) / 100;

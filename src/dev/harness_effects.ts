@@ -64,40 +64,6 @@ function screenElement(): HTMLCanvasElement {
   return canvas;
 }
 
-/**
- * What the window shows of the page area, put together as the compositor does: the underlay, the
- * screen canvas within its clip, and the overlay scaled to the screen's size.
- */
-function composed(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D {
-  const screen = screenElement();
-  const shown = (layer: string) => {
-    const element = screen.parentElement?.querySelector<HTMLCanvasElement>(`[data-page-layer="${layer}"]`);
-    return element && element.style.display !== 'none' ? element : undefined;
-  };
-  const clip = /^path\(evenodd, "(.*)"\)$/.exec(screen.style.clipPath)?.[1];
-  const under = shown('under');
-  const over = shown('over');
-  if (!under && !over && !clip) return screen.getContext('2d')!;
-  const out = new OffscreenCanvas(screen.width, screen.height);
-  const ctx = out.getContext('2d')!;
-  const r = screen.width / screen.clientWidth;
-  if (under) ctx.drawImage(under, 0, 0, out.width, out.height);
-  ctx.save();
-  if (clip) {
-    ctx.scale(r, r);
-    ctx.clip(new Path2D(clip), 'evenodd');
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-  }
-  ctx.drawImage(screen, 0, 0);
-  ctx.restore();
-  if (over) {
-    const at = over.getBoundingClientRect();
-    const origin = screen.getBoundingClientRect();
-    ctx.drawImage(over, (at.left - origin.left) * r, (at.top - origin.top) * r, at.width * r, at.height * r);
-  }
-  return ctx;
-}
-
 /** The controller's state a test reads after a turn. */
 function state() {
   const c = controller!;
@@ -203,14 +169,14 @@ export const effectsHarness = {
   /** The colour at a logical point of the canvas. */
   pixel(x: number, y: number): number[] {
     const ratio = devicePixelRatio || 1;
-    const ctx = composed();
+    const ctx = screenElement().getContext('2d')!;
     return [...ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data];
   },
 
   /** The fold of the curl effect's last frame. */
   /**
    * What the canvases hold now: bytes of the page surfaces alive and of every canvas in the
-   * document (the screen and its layers), and how many page surfaces were made so far.
+   * document (the screen among them), and how many page surfaces were made so far.
    */
   canvasMemory(): {
     surfacesMade: number;
@@ -221,7 +187,7 @@ export const effectsHarness = {
     const surfaces = appHost().pageSurfaces as { made?: number; liveBytes?: number };
     const canvases = [...document.querySelectorAll('canvas')];
     const bytes = (c: HTMLCanvasElement) => c.width * c.height * 4;
-    const screen = canvases.find((c) => !c.hasAttribute('data-page-layer'));
+    const screen = canvas;
     return {
       surfacesMade: surfaces.made ?? Number.NaN,
       surfaceBytes: surfaces.liveBytes ?? Number.NaN,
@@ -249,7 +215,9 @@ export const effectsHarness = {
           : c.getPreCanvasModel();
     const r = devicePixelRatio || 1;
     const n = Math.round(size * r);
-    const screen = composed().getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
+    const screen = screenElement()
+      .getContext('2d')!
+      .getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
     const bitmap = (model!.acquireBitmap()!.source as OffscreenCanvas)
       .getContext('2d')!
       .getImageData(Math.round((x - dx) * r), Math.round((y - dy) * r), n, n).data;

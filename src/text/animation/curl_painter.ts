@@ -1,8 +1,7 @@
-import type { Canvas2D, LayerRegion, PageSurface } from '../../host/canvas.ts';
+import type { Canvas2D, PageSurface } from '../../host/canvas.ts';
 import type { Size } from '../../host/services.ts';
 import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
 import { type CurlGeometry, foldAngle, type Matrix } from './curl_geometry.ts';
-import type { LayeredFrame } from './layered_frame.ts';
 import { drawPageModel } from './page_drawing.ts';
 import { type Point, point } from './point.ts';
 
@@ -33,8 +32,6 @@ export interface CurlLook {
   readonly backShadeWidth: number;
   /** The image on the back, ready to copy (the veiled page, or the neighbour's bitmap); without it the back page's picture is drawn under paper. */
   readonly backImage?: PageSurface;
-  /** Pixels per logical pixel of the moving layer (the flap and the shades) when pages are layered. */
-  readonly flapPixelRatio: number;
 }
 
 const SHADE = 'rgba(0,0,0,0.3)';
@@ -54,57 +51,10 @@ const DROP_SHADE = 0.3;
  * that costs more than the pixels it saves.
  */
 export class CurlPainter {
-  /** One frame of the turn; on layers when the canvas has them. */
-  draw(
-    ctx: Canvas2D,
-    g: CurlGeometry,
-    pages: CurlPages,
-    look: CurlLook,
-    size: Size,
-    layers?: LayeredFrame,
-  ): void {
-    if (layers) {
-      this.drawLayered(ctx, layers, g, pages, look, size);
-      return;
-    }
+  /** One frame of the turn. */
+  draw(ctx: Canvas2D, g: CurlGeometry, pages: CurlPages, look: CurlLook, size: Size): void {
     this.drawTopPageCanvas(ctx, g, pages.top);
     this.drawBottomPageCanvas(ctx, g, pages.bottom, look);
-    this.drawTopPageBackArea(ctx, g, pages.back, look, size);
-  }
-
-  /**
-   * The same frame on layers: the sheet stays on the screen canvas and the page underneath on the
-   * underlay, both copied once per turn; the screen canvas is cut open beyond the fold, and only
-   * the shades and the flap are drawn again, on the overlay.
-   */
-  private drawLayered(
-    screen: Canvas2D,
-    layers: LayeredFrame,
-    g: CurlGeometry,
-    pages: CurlPages,
-    look: CurlLook,
-    size: Size,
-  ): void {
-    layers.screenPage(screen, pages.top);
-    layers.underlayPage(pages.bottom);
-    const outsideFold = new SvgPath();
-    outsideFold.rect(0, 0, size.width, size.height);
-    traceFoldOutline(outsideFold, g, g.start1, g.end2);
-    layers.clipScreen(outsideFold.data);
-    const ctx = layers.overlay(look.flapPixelRatio, foldRegion(g, size));
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, size.width, size.height);
-    traceFoldOutline(ctx, g, g.start1, g.end2);
-    ctx.clip('evenodd');
-    drawTopPageShadow(ctx, g);
-    ctx.restore();
-    ctx.save();
-    ctx.beginPath();
-    traceFoldOutline(ctx, g, g.start1, g.end2);
-    ctx.clip();
-    shadeStrip(ctx, g, look.bottomShadeFrom, 0, g.maxLength);
-    ctx.restore();
     this.drawTopPageBackArea(ctx, g, pages.back, look, size);
   }
 
@@ -198,58 +148,8 @@ function traceFoldOutline(ctx: PathSink, g: CurlGeometry, start: Point, ...via: 
   ctx.closePath();
 }
 
-/**
- * The part of the page a curl frame changes: the hull of the corner, the fold's points and the
- * lifted point (each curve lies within its points), widened by the drop shadow, within the page.
- */
-export function foldRegion(g: CurlGeometry, size: Size): LayerRegion {
-  const xs = [g.cornerX, g.start1.x, g.control1.x, g.start2.x, g.control2.x, g.touch.x];
-  const ys = [g.cornerY, g.start1.y, g.control1.y, g.start2.y, g.control2.y, g.touch.y];
-  const margin = 2 * DROP_OFFSET + DROP_SOFTNESS + 1;
-  const clamp = (v: number, max: number) => (Number.isFinite(v) ? Math.min(max, Math.max(0, v)) : 0);
-  const x0 = clamp(Math.min(...xs) - margin, size.width);
-  const y0 = clamp(Math.min(...ys) - margin, size.height);
-  const x1 = clamp(Math.max(...xs) + margin, size.width);
-  const y1 = clamp(Math.max(...ys) + margin, size.height);
-  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
-}
-
-/** What an outline is traced into: a canvas path or path data. */
+/** What an outline is traced into: a canvas path. */
 type PathSink = Pick<Canvas2D, 'moveTo' | 'lineTo' | 'quadraticCurveTo' | 'closePath'>;
-
-/** SVG path data traced as a canvas path is, for a clip the compositor applies. */
-export class SvgPath implements PathSink {
-  private readonly parts: string[] = [];
-
-  get data(): string {
-    return this.parts.join(' ');
-  }
-
-  moveTo(x: number, y: number): void {
-    this.parts.push(`M${num(x)} ${num(y)}`);
-  }
-
-  lineTo(x: number, y: number): void {
-    this.parts.push(`L${num(x)} ${num(y)}`);
-  }
-
-  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
-    this.parts.push(`Q${num(cx)} ${num(cy)} ${num(x)} ${num(y)}`);
-  }
-
-  closePath(): void {
-    this.parts.push('Z');
-  }
-
-  rect(x: number, y: number, w: number, h: number): void {
-    this.parts.push(`M${num(x)} ${num(y)} H${num(x + w)} V${num(y + h)} H${num(x)} Z`);
-  }
-}
-
-/** A coordinate in path data: finite, to a hundredth of a pixel. */
-function num(v: number): string {
-  return Number.isFinite(v) ? String(Math.round(v * 100) / 100) : '0';
-}
 
 function tracePolygon(ctx: Canvas2D, points: readonly Point[]): void {
   const [first, ...rest] = points;

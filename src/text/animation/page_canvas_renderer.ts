@@ -2,7 +2,6 @@ import type { AnimationClock } from '../../host/animation_clock.ts';
 import { appHost } from '../../host/app_host.ts';
 import type { ScreenCanvas } from '../../host/canvas.ts';
 import type { TextCompositionController } from '../controller/text_composition_controller.ts';
-import { LayeredFrame } from './layered_frame.ts';
 import type { TextCompositionEffect } from './text_composition_effect.ts';
 
 /** Quiet time after the last frame before the neighbours' bitmaps are made. */
@@ -21,7 +20,6 @@ export class PageCanvasRenderer {
   private cancelFrame: (() => void) | undefined;
   private disposed = false;
   private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
-  private layers: LayeredFrame | undefined;
   /** Frames drawn so far. */
   frames = 0;
 
@@ -43,7 +41,6 @@ export class PageCanvasRenderer {
   /** A new logical size (a real resize or rotation); the canvas is cleared and drawn again. */
   resize(width: number, height: number): void {
     this.screen.resize(width, height);
-    this.layers?.forget();
     this.invalidate();
   }
 
@@ -54,8 +51,6 @@ export class PageCanvasRenderer {
     this.cancelFrame = undefined;
     this.dropPainter?.();
     this.dropController();
-    this.layers?.layers.dispose();
-    this.layers = undefined;
   }
 
   /** Listens to the painter the controller holds now (it makes a new one with each effect). */
@@ -87,21 +82,9 @@ export class PageCanvasRenderer {
       return;
     const { context, pixelRatio } = this.screen;
     context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    const layers = this.layeredFrame();
-    layers?.begin();
-    painter.paint(context, { pixelRatio, layers });
-    layers?.end();
+    painter.paint(context, { pixelRatio });
     this.frames++;
     this.warmUpSoon();
-  }
-
-  /** The screen canvas's layers, asked for once they are first needed. */
-  private layeredFrame(): LayeredFrame | undefined {
-    if (!this.layers) {
-      const layers = this.screen.layers;
-      if (layers) this.layers = new LayeredFrame(layers);
-    }
-    return this.layers;
   }
 
   /**
