@@ -18,6 +18,7 @@ import { ANIMATIONTYPE } from '../text/config/animation_type.ts';
 import { TextCompositionConfig } from '../text/config/text_composition_config.ts';
 import { TextCompositionController } from '../text/controller/text_composition_controller.ts';
 import sample from './fixtures/xiyouji_sample.txt?raw';
+import { drawFloorFrame } from './harness_floor.ts';
 import { splitAtChapterHeadings } from './sample_book.ts';
 
 let host: Host | undefined;
@@ -295,6 +296,43 @@ export const effectsHarness = {
         window.requestAnimationFrame = original;
         return samples;
       };
+    },
+
+    /**
+     * The reference curl of `drawFloorFrame` on the screen canvas, in place of the reader: the
+     * bottom-right corner dragged along `path` as `turn` drags an effect (each move draws at the
+     * next animation frame), with the current page and the next one's bitmaps.
+     */
+    async floorTurn(script: { path: [number, number][]; dragFrames: number; dragMs?: number }) {
+      renderer?.dispose();
+      renderer = undefined;
+      const c = controller!;
+      const images = {
+        sheet: c.getCurrentCanvasModel()!.acquireBitmap()!.source as OffscreenCanvas,
+        next: c.getNextCanvasModel()!.acquireBitmap()!.source as OffscreenCanvas,
+      };
+      const element = screenElement();
+      const ctx = element.getContext('2d')!;
+      const width = innerWidth;
+      const height = innerHeight;
+      const ratio = element.width / width;
+      let touch = { x: width, y: height };
+      let pending = false;
+      const draw = () => {
+        pending = false;
+        drawFloorFrame(ctx, images, touch, width, height, ratio);
+      };
+      draw();
+      await nextFrame();
+      const stopDrag = effectsHarness.bench.meterFrames();
+      const dragStamps = await dragAlong(script, (x, y) => {
+        touch = { x, y };
+        if (pending) return;
+        pending = true;
+        requestAnimationFrame(draw);
+      });
+      await nextFrame();
+      return { drag: stopDrag(), dragStamps };
     },
 
     /**
