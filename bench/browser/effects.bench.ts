@@ -7,7 +7,7 @@ import { record, stats } from '../record.ts';
 // the frame's rendering (the canvas rasterisation included). For each effect: a scripted drag of
 // one step per frame, then the release with the animation or fling that follows. Beside them, in
 // the same run and viewport, the page-flip library turning a page of the same size on a canvas
-// whose backing store is at the device pixel ratio.
+// whose backing store is at the device pixel ratio, and the drag of a plain reference curl.
 
 const screens = [
   { name: '390x844', device: phone, width: 390, height: 844 },
@@ -105,25 +105,16 @@ for (const screen of screens) {
         });
       }
 
-      // The floor of this browser's compositing: frames that draw nothing and only move the
-      // screen canvas's clip, as a curl frame does at the least.
-      await page.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
-      const floor = stats(
-        await page.evaluate(
-          async ({ W, H }) => {
-            const screen = document.querySelector('canvas')!;
-            const stop = window.harness.effects.bench.meterFrames();
-            for (let i = 0; i < 90; i++) {
-              const x = W - (i * W) / 100;
-              screen.style.clipPath = `path(evenodd, "M0 0 H${W} V${H} H0 Z M${W} ${H} L${x} ${H} L${W} ${H - i * 5} Z")`;
-              await window.harness.effects.frames(1);
-            }
-            screen.style.clipPath = '';
-            return stop();
-          },
-          { W: screen.width, H: screen.height },
-        ),
-      );
+      // The plain reference curl on the same screen canvas, dragged the same way: what a curl
+      // frame costs this browser at the least.
+      const floorDrag: number[] = [];
+      for (let turn = 0; turn < TURNS; turn++) {
+        await page.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
+        const script = scriptFor(1, screen.width, screen.height);
+        const result = await page.evaluate((s) => window.harness.effects.bench.floorTurn(s), script);
+        floorDrag.push(...result.drag);
+      }
+      const floor = stats(floorDrag);
       const flipDrag: number[] = [];
       const flipFling: number[] = [];
       let backing = '';
@@ -149,8 +140,8 @@ for (const screen of screens) {
         page_flip_fling_median_ms: pf.median,
         page_flip_fling_p95_ms: pf.p95,
         page_flip_backing_store_px: backing,
-        clip_only_frame_median_ms: floor.median,
-        clip_only_frame_p95_ms: floor.p95,
+        floor_drag_median_ms: floor.median,
+        floor_drag_p95_ms: floor.p95,
         curl_all_frames_median_ms: all.median,
         curl_all_frames_p95_ms: all.p95,
         page_flip_all_frames_p95_ms: flipAll.p95,
