@@ -100,3 +100,26 @@ describe('the page on its screen canvas', () => {
     expect(c.liveBitmapCount).toBe(2);
   });
 });
+
+describe('the warm-up of the next bitmaps', () => {
+  it('tries again once a turn that was animating when it came due has come to rest', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const c = await openedBook(host, [6], { effectFactory: createPageEffect });
+    c.currentPage = 1;
+    const { renderer } = onScreen(c);
+    host.animationClock.tick();
+    c.onTouchEvent(point(300, 400), true);
+    drag(c, 200);
+    void c.onFinish({ isLeft: true });
+    host.animationClock.tick();
+    expect(c.isAnimating).toBe(true);
+    // The page is not still yet: the warm-up that comes due now must wait, not give up.
+    vi.advanceTimersByTime(1000);
+    const drawn = renderer.frames;
+    host.animationClock.runAll();
+    await settle(host, c);
+    expect([c.isAnimating, c.currentPage, renderer.frames > drawn]).toEqual([false, 2, true]);
+    vi.advanceTimersByTime(1000);
+    expect(c.liveBitmapCount).toBe(2);
+  });
+});
