@@ -167,6 +167,36 @@ export const effectsHarness = {
   settled,
   state,
 
+  /**
+   * Draws the frame on screen again on a cleared canvas and tells how many device pixels differ
+   * from the frame as it was drawn over its predecessor (by more than 2 in a channel), and how
+   * many the fresh frame left uncovered: a frame that relies on what the one before it left
+   * shows in both.
+   */
+  async redrawDifference(): Promise<{ differing: number; uncovered: number }> {
+    const element = screenElement();
+    const ctx = element.getContext('2d')!;
+    const before = ctx.getImageData(0, 0, element.width, element.height).data;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, element.width, element.height);
+    renderer!.invalidate();
+    await nextFrame();
+    await nextFrame();
+    const after = ctx.getImageData(0, 0, element.width, element.height).data;
+    let differing = 0;
+    let uncovered = 0;
+    for (let i = 0; i < after.length; i += 4) {
+      if (after[i + 3]! < 255) uncovered++;
+      for (let k = 0; k < 4; k++) {
+        if (Math.abs(after[i + k]! - before[i + k]!) > 2) {
+          differing++;
+          break;
+        }
+      }
+    }
+    return { differing, uncovered };
+  },
+
   /** The colour at a logical point of the canvas. */
   pixel(x: number, y: number): number[] {
     const ratio = devicePixelRatio || 1;

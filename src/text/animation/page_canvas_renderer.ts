@@ -20,6 +20,8 @@ export class PageCanvasRenderer {
   private cancelFrame: (() => void) | undefined;
   private disposed = false;
   private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The last warm-up came while the page was not still (a turn ran, no neighbour was laid out yet). */
+  private warmUpDue = false;
   /** Frames drawn so far. */
   frames = 0;
 
@@ -36,6 +38,7 @@ export class PageCanvasRenderer {
   invalidate(): void {
     this.follow();
     this.schedule();
+    this.retryWarmUp();
   }
 
   /** A new logical size (a real resize or rotation); the canvas is cleared and drawn again. */
@@ -59,7 +62,10 @@ export class PageCanvasRenderer {
     if (painter === this.painter) return;
     this.dropPainter?.();
     this.painter = painter;
-    this.dropPainter = painter?.subscribe(() => this.schedule());
+    this.dropPainter = painter?.subscribe(() => {
+      this.schedule();
+      this.retryWarmUp();
+    });
   }
 
   private schedule(): void {
@@ -93,12 +99,16 @@ export class PageCanvasRenderer {
    */
   private warmUpSoon(): void {
     clearTimeout(this.warmUpTimer);
+    this.warmUpDue = false;
     this.warmUpTimer = setTimeout(() => {
       const c = this.controller;
-      if (this.disposed || c.isDisposed || c.isAnimating) return;
+      if (this.disposed || c.isDisposed) return;
       // The page and the neighbour the reader last turned towards: the bitmap cache keeps two.
       const forward = c.animationPage?.isNext ?? true;
       const neighbour = forward ? c.getNextCanvasModel() : c.getPreCanvasModel();
+      // Not still yet: the turn's end or the neighbour's layout notifies, and the warm-up waits for that.
+      this.warmUpDue = c.isAnimating || !neighbour;
+      if (c.isAnimating) return;
       for (const model of [c.getCurrentCanvasModel(), neighbour]) {
         try {
           void model?.acquireBitmap();
@@ -107,5 +117,10 @@ export class PageCanvasRenderer {
         }
       }
     }, WARM_UP_DELAY_MS);
+  }
+
+  /** A notification after a warm-up that found the page moving: it is tried again once quiet. */
+  private retryWarmUp(): void {
+    if (this.warmUpDue && !this.disposed) this.warmUpSoon();
   }
 }

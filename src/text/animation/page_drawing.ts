@@ -20,6 +20,36 @@ export function drawPageModel(ctx: Canvas2D, model: CanvasDataModel, resting = f
   }
 }
 
+/**
+ * Draws the columns `from` to `to` (logical x) of a rendered page at their place: a copy of only
+ * those device pixels of its bitmap. Without a bitmap whose pixel size is known, the whole page.
+ */
+export function drawPageColumns(ctx: Canvas2D, model: CanvasDataModel, from: number, to: number): void {
+  const image = pageBitmap(model);
+  const pixels = (image?.source as { width?: unknown } | undefined)?.width;
+  if (!image || typeof pixels !== 'number' || !(image.width > 0)) {
+    drawPageModel(ctx, model);
+    return;
+  }
+  const ratio = pixels / image.width;
+  // Whole device pixels, so the copy is not resampled.
+  const left = Math.max(0, Math.floor(from * ratio));
+  const right = Math.min(pixels, Math.ceil(to * ratio));
+  if (right <= left) return;
+  const height = image.height * ratio;
+  ctx.drawImage(
+    image.source,
+    left,
+    0,
+    right - left,
+    height,
+    left / ratio,
+    0,
+    (right - left) / ratio,
+    image.height,
+  );
+}
+
 /** A logical length moved onto the device pixel grid, so a page bitmap is copied, not resampled. */
 export function snapToPixels(value: number, pixelRatio: number): number {
   return Math.round(value * pixelRatio) / pixelRatio;
