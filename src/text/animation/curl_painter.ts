@@ -61,10 +61,15 @@ export class CurlPainter {
 
   private drawTopPageCanvas(ctx: Canvas2D, g: CurlGeometry, top: CanvasDataModel, size: Size): void {
     const reach = foldOutlineReach(g, size);
-    if (reach === undefined) drawPageModel(ctx, top);
-    // One pixel more, under the outline's antialiased edge.
-    else if (g.cornerX !== 0) drawPageColumns(ctx, top, 0, reach + 1);
-    else drawPageColumns(ctx, top, reach - 1, size.width);
+    if (reach === undefined) {
+      drawPageModel(ctx, top);
+    } else {
+      ctx.save();
+      // One pixel more, under the outline's antialiased edge.
+      if (g.cornerX !== 0) drawPageColumns(ctx, top, 0, reach + 1, size.height);
+      else drawPageColumns(ctx, top, reach - 1, size.width, size.height);
+      ctx.restore();
+    }
     drawTopPageShadow(ctx, g);
   }
 
@@ -76,14 +81,13 @@ export class CurlPainter {
     size: Size,
   ): void {
     ctx.save();
-    ctx.beginPath();
     const upright = uprightFoldEdge(g, size);
     if (upright !== undefined) {
-      const [from, to] = g.cornerX !== 0 ? [upright, size.width] : [0, upright];
-      ctx.rect(from, 0, to - from, size.height);
-      ctx.clip();
-      drawPageColumns(ctx, bottom, from, to);
+      // The columns from the edge on: its shade below is drawn within the same clip.
+      if (g.cornerX !== 0) drawPageColumns(ctx, bottom, upright, size.width, size.height);
+      else drawPageColumns(ctx, bottom, 0, upright, size.height);
     } else {
+      ctx.beginPath();
       // The flap's triangle belongs to the outline too, but the back of the flap is drawn over it
       // next, so it need not be cut out here.
       traceFoldOutline(ctx, g, g.start1, g.end2);
