@@ -7,7 +7,7 @@ import { record, stats } from '../record.ts';
 // the frame's rendering (the canvas rasterisation included). For each effect: a scripted drag of
 // one step per frame, then the release with the animation or fling that follows. Beside them, in
 // the same run and viewport, the page-flip library turning a page of the same size on a canvas
-// whose backing store is at the device pixel ratio.
+// whose backing store is at the device pixel ratio, and the drag of a plain reference curl.
 
 const screens = [
   { name: '390x844', device: phone, width: 390, height: 844 },
@@ -105,25 +105,16 @@ for (const screen of screens) {
         });
       }
 
-      // The floor of this browser's compositing: frames that draw nothing and only move the
-      // screen canvas's clip, as a curl frame does at the least.
-      await page.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
-      const floor = stats(
-        await page.evaluate(
-          async ({ W, H }) => {
-            const screen = document.querySelector<HTMLCanvasElement>('canvas:not([data-page-layer])')!;
-            const stop = window.harness.effects.bench.meterFrames();
-            for (let i = 0; i < 90; i++) {
-              const x = W - (i * W) / 100;
-              screen.style.clipPath = `path(evenodd, "M0 0 H${W} V${H} H0 Z M${W} ${H} L${x} ${H} L${W} ${H - i * 5} Z")`;
-              await window.harness.effects.frames(1);
-            }
-            screen.style.clipPath = '';
-            return stop();
-          },
-          { W: screen.width, H: screen.height },
-        ),
-      );
+      // The plain reference curl on the same screen canvas, dragged the same way: what a curl
+      // frame costs this browser at the least.
+      const floorDrag: number[] = [];
+      for (let turn = 0; turn < TURNS; turn++) {
+        await page.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
+        const script = scriptFor(1, screen.width, screen.height);
+        const result = await page.evaluate((s) => window.harness.effects.bench.floorTurn(s), script);
+        floorDrag.push(...result.drag);
+      }
+      const floor = stats(floorDrag);
       const flipDrag: number[] = [];
       const flipFling: number[] = [];
       let backing = '';
@@ -149,8 +140,8 @@ for (const screen of screens) {
         page_flip_fling_median_ms: pf.median,
         page_flip_fling_p95_ms: pf.p95,
         page_flip_backing_store_px: backing,
-        clip_only_frame_median_ms: floor.median,
-        clip_only_frame_p95_ms: floor.p95,
+        floor_drag_median_ms: floor.median,
+        floor_drag_p95_ms: floor.p95,
         curl_all_frames_median_ms: all.median,
         curl_all_frames_p95_ms: all.p95,
         page_flip_all_frames_p95_ms: flipAll.p95,
@@ -196,10 +187,14 @@ for (const screen of screens) {
 
 // Frames the reader is shown during a 600 ms drag, from the timestamps of the animation frames the
 // browser delivered (the main-thread cost above hides a compositor that falls behind): frames per
-// drag, the share of intervals over 25 ms and the interval p95, for each effect and, in the same
-// run and viewport, the page-flip library.
+// drag, the share of intervals over 25 ms, the interval p95 and the main-thread time of those
+// frames, for each effect this screen turns with (the two-page curl only on the landscape tablet),
+// and in the same run and viewport the page-flip library and the floor: a plain reference curl on
+// the same screen canvas (the page's bitmap, the next one's beyond a straight fold and mirrored on
+// the flap, two gradient strips). The subjects take turns, drag by drag, so that a change in the
+// machine's load falls on all of them alike.
 const DRAG_MS = 600;
-const DRAGS = 4;
+const DRAGS = 6;
 
 function delivered(runs: number[][]) {
   const intervals = runs.flatMap((stamps) => stamps.slice(1).map((t, i) => t - stamps[i]!));
@@ -212,50 +207,69 @@ function delivered(runs: number[][]) {
   };
 }
 
+/** One drag of a subject: the delivered frames' timestamps and their main-thread times. */
+type Drag = (page: Page, W: number, H: number) => Promise<{ dragStamps: number[]; drag: number[] }>;
+
+function effectDrag(animation: number): Drag {
+  return async (page, W, H) => {
+    await page.evaluate((a) => window.harness.effects.open({ animation: a, page: 1 }), animation);
+    const script = { ...scriptFor(animation, W, H), dragMs: DRAG_MS };
+    return page.evaluate((s) => window.harness.effects.turn(s), script);
+  };
+}
+
 for (const screen of screens) {
   test.describe(screen.name, () => {
     test.use(screen.device);
     test(`frames delivered in a ${DRAG_MS} ms drag ${screen.name}`, async ({ page }) => {
       await openHarness(page);
-      const figures: Record<string, number> = {};
       const curl = screen.width > screen.height ? 3 : 1;
-      for (const effect of effects) {
-        if (effect.animation === 1 && curl === 3) continue;
-        const runs: number[][] = [];
-        for (let i = 0; i < DRAGS; i++) {
-          await page.evaluate(
-            (a) => window.harness.effects.open({ animation: a, page: 1 }),
-            effect.animation,
-          );
-          const script = { ...scriptFor(effect.animation, screen.width, screen.height), dragMs: DRAG_MS };
-          runs.push((await page.evaluate((s) => window.harness.effects.turn(s), script)).dragStamps);
-        }
-        const d = delivered(runs);
-        Object.assign(figures, {
-          [`${effect.name}_frames_per_drag`]: d.frames,
-          [`${effect.name}_late_interval_pct`]: d.late,
-          [`${effect.name}_interval_p95_ms`]: d.p95,
-        });
-      }
-      const flips: number[][] = [];
+      const subjects: [string, Drag][] = effects
+        .filter((e) => e.animation === curl || e.animation === 0 || e.animation === 2)
+        .map((e) => [e.name, effectDrag(e.animation)]);
+      subjects.push([
+        'floor',
+        async (p, W, H) => {
+          await p.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
+          const script = { ...scriptFor(curl, W, H), dragMs: DRAG_MS };
+          return p.evaluate((s) => window.harness.effects.bench.floorTurn(s), script);
+        },
+      ]);
+      subjects.push([
+        'page_flip',
+        async (p, W, H) => {
+          await p.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
+          const script = scriptFor(1, W, H);
+          return p.evaluate((s) => window.harness.effects.bench.pageFlipTurn(s), {
+            path: script.path,
+            dragFrames: script.dragFrames,
+            dragMs: DRAG_MS,
+            flippingTime: 260,
+          });
+        },
+      ]);
+      const stamps = new Map<string, number[][]>(subjects.map(([name]) => [name, []]));
+      const mainThread = new Map<string, number[]>(subjects.map(([name]) => [name, []]));
       for (let i = 0; i < DRAGS; i++) {
-        await page.evaluate(() => window.harness.effects.open({ animation: 1, page: 1 }));
-        const script = scriptFor(1, screen.width, screen.height);
-        const result = await page.evaluate((s) => window.harness.effects.bench.pageFlipTurn(s), {
-          path: script.path,
-          dragFrames: script.dragFrames,
-          dragMs: DRAG_MS,
-          flippingTime: 260,
-        });
-        flips.push(result.dragStamps);
+        for (const [name, drag] of subjects) {
+          const result = await drag(page, screen.width, screen.height);
+          stamps.get(name)!.push(result.dragStamps);
+          mainThread.get(name)!.push(...result.drag);
+        }
       }
-      const f = delivered(flips);
-      record(`browser.frames_delivered_${screen.name}`, {
-        ...figures,
-        page_flip_frames_per_drag: f.frames,
-        page_flip_late_interval_pct: f.late,
-        page_flip_interval_p95_ms: f.p95,
-      });
+      const figures: Record<string, number> = {};
+      for (const [name] of subjects) {
+        const d = delivered(stamps.get(name)!);
+        const m = stats(mainThread.get(name)!);
+        Object.assign(figures, {
+          [`${name}_frames_per_drag`]: d.frames,
+          [`${name}_late_interval_pct`]: d.late,
+          [`${name}_interval_p95_ms`]: d.p95,
+          [`${name}_main_thread_median_ms`]: m.median,
+          [`${name}_main_thread_p95_ms`]: m.p95,
+        });
+      }
+      record(`browser.frames_delivered_${screen.name}`, figures);
     });
   });
 }

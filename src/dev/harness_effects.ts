@@ -18,6 +18,7 @@ import { ANIMATIONTYPE } from '../text/config/animation_type.ts';
 import { TextCompositionConfig } from '../text/config/text_composition_config.ts';
 import { TextCompositionController } from '../text/controller/text_composition_controller.ts';
 import sample from './fixtures/xiyouji_sample.txt?raw';
+import { drawFloorFrame } from './harness_floor.ts';
 import { splitAtChapterHeadings } from './sample_book.ts';
 
 let host: Host | undefined;
@@ -62,40 +63,6 @@ function screenElement(): HTMLCanvasElement {
     document.body.appendChild(canvas);
   }
   return canvas;
-}
-
-/**
- * What the window shows of the page area, put together as the compositor does: the underlay, the
- * screen canvas within its clip, and the overlay scaled to the screen's size.
- */
-function composed(): CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D {
-  const screen = screenElement();
-  const shown = (layer: string) => {
-    const element = screen.parentElement?.querySelector<HTMLCanvasElement>(`[data-page-layer="${layer}"]`);
-    return element && element.style.display !== 'none' ? element : undefined;
-  };
-  const clip = /^path\(evenodd, "(.*)"\)$/.exec(screen.style.clipPath)?.[1];
-  const under = shown('under');
-  const over = shown('over');
-  if (!under && !over && !clip) return screen.getContext('2d')!;
-  const out = new OffscreenCanvas(screen.width, screen.height);
-  const ctx = out.getContext('2d')!;
-  const r = screen.width / screen.clientWidth;
-  if (under) ctx.drawImage(under, 0, 0, out.width, out.height);
-  ctx.save();
-  if (clip) {
-    ctx.scale(r, r);
-    ctx.clip(new Path2D(clip), 'evenodd');
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-  }
-  ctx.drawImage(screen, 0, 0);
-  ctx.restore();
-  if (over) {
-    const at = over.getBoundingClientRect();
-    const origin = screen.getBoundingClientRect();
-    ctx.drawImage(over, (at.left - origin.left) * r, (at.top - origin.top) * r, at.width * r, at.height * r);
-  }
-  return ctx;
 }
 
 /** The controller's state a test reads after a turn. */
@@ -200,17 +167,47 @@ export const effectsHarness = {
   settled,
   state,
 
+  /**
+   * Draws the frame on screen again on a cleared canvas and tells how many device pixels differ
+   * from the frame as it was drawn over its predecessor (by more than 2 in a channel), and how
+   * many the fresh frame left uncovered: a frame that relies on what the one before it left
+   * shows in both.
+   */
+  async redrawDifference(): Promise<{ differing: number; uncovered: number }> {
+    const element = screenElement();
+    const ctx = element.getContext('2d')!;
+    const before = ctx.getImageData(0, 0, element.width, element.height).data;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, element.width, element.height);
+    renderer!.invalidate();
+    await nextFrame();
+    await nextFrame();
+    const after = ctx.getImageData(0, 0, element.width, element.height).data;
+    let differing = 0;
+    let uncovered = 0;
+    for (let i = 0; i < after.length; i += 4) {
+      if (after[i + 3]! < 255) uncovered++;
+      for (let k = 0; k < 4; k++) {
+        if (Math.abs(after[i + k]! - before[i + k]!) > 2) {
+          differing++;
+          break;
+        }
+      }
+    }
+    return { differing, uncovered };
+  },
+
   /** The colour at a logical point of the canvas. */
   pixel(x: number, y: number): number[] {
     const ratio = devicePixelRatio || 1;
-    const ctx = composed();
+    const ctx = screenElement().getContext('2d')!;
     return [...ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data];
   },
 
   /** The fold of the curl effect's last frame. */
   /**
    * What the canvases hold now: bytes of the page surfaces alive and of every canvas in the
-   * document (the screen and its layers), and how many page surfaces were made so far.
+   * document (the screen among them), and how many page surfaces were made so far.
    */
   canvasMemory(): {
     surfacesMade: number;
@@ -221,7 +218,7 @@ export const effectsHarness = {
     const surfaces = appHost().pageSurfaces as { made?: number; liveBytes?: number };
     const canvases = [...document.querySelectorAll('canvas')];
     const bytes = (c: HTMLCanvasElement) => c.width * c.height * 4;
-    const screen = canvases.find((c) => !c.hasAttribute('data-page-layer'));
+    const screen = canvas;
     return {
       surfacesMade: surfaces.made ?? Number.NaN,
       surfaceBytes: surfaces.liveBytes ?? Number.NaN,
@@ -249,7 +246,9 @@ export const effectsHarness = {
           : c.getPreCanvasModel();
     const r = devicePixelRatio || 1;
     const n = Math.round(size * r);
-    const screen = composed().getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
+    const screen = screenElement()
+      .getContext('2d')!
+      .getImageData(Math.round(x * r), Math.round(y * r), n, n).data;
     const bitmap = (model!.acquireBitmap()!.source as OffscreenCanvas)
       .getContext('2d')!
       .getImageData(Math.round((x - dx) * r), Math.round((y - dy) * r), n, n).data;
@@ -327,6 +326,43 @@ export const effectsHarness = {
         window.requestAnimationFrame = original;
         return samples;
       };
+    },
+
+    /**
+     * The reference curl of `drawFloorFrame` on the screen canvas, in place of the reader: the
+     * bottom-right corner dragged along `path` as `turn` drags an effect (each move draws at the
+     * next animation frame), with the current page and the next one's bitmaps.
+     */
+    async floorTurn(script: { path: [number, number][]; dragFrames: number; dragMs?: number }) {
+      renderer?.dispose();
+      renderer = undefined;
+      const c = controller!;
+      const images = {
+        sheet: c.getCurrentCanvasModel()!.acquireBitmap()!.source as OffscreenCanvas,
+        next: c.getNextCanvasModel()!.acquireBitmap()!.source as OffscreenCanvas,
+      };
+      const element = screenElement();
+      const ctx = element.getContext('2d')!;
+      const width = innerWidth;
+      const height = innerHeight;
+      const ratio = element.width / width;
+      let touch = { x: width, y: height };
+      let pending = false;
+      const draw = () => {
+        pending = false;
+        drawFloorFrame(ctx, images, touch, width, height, ratio);
+      };
+      draw();
+      await nextFrame();
+      const stopDrag = effectsHarness.bench.meterFrames();
+      const dragStamps = await dragAlong(script, (x, y) => {
+        touch = { x, y };
+        if (pending) return;
+        pending = true;
+        requestAnimationFrame(draw);
+      });
+      await nextFrame();
+      return { drag: stopDrag(), dragStamps };
     },
 
     /**

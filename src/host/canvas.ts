@@ -101,42 +101,6 @@ export interface ScreenCanvas {
   readonly height: number;
   /** Sizes the backing store to a logical size at the current device pixel ratio (this clears it). */
   resize(width: number, height: number): void;
-  /** Layers composited with this canvas, where the host has them. */
-  readonly layers?: PageLayers;
-}
-
-/** A rectangle of the page in logical pixels. */
-export interface LayerRegion {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/**
- * Two layers the compositor puts together with the screen canvas: one under it and one over it.
- * An effect whose pages stay as they are during a turn draws them once, into the screen canvas and
- * the underlay, cuts the screen canvas open where the page below shows, and redraws only what
- * moves, on the overlay. Moving the cut costs the main thread no pixels.
- */
-export interface PageLayers {
-  /** Draws into the underlay (opaque, at the device pixel ratio, transform in logical pixels) and shows it. */
-  drawUnderlay(draw: (ctx: Canvas2D) => void): void;
-  /**
-   * Shows the screen canvas only inside a region: SVG path data in logical pixels, filled
-   * even-odd; undefined shows it whole.
-   */
-  setScreenClip(path: string | undefined): void;
-  /**
-   * The overlay (transparent) over a region at a pixel ratio, shown and cleared, its transform
-   * mapping the page's logical pixels; nothing outside the region shows. A faint or soft layer can
-   * do with fewer pixels than the screen, and a small region costs the compositor less.
-   */
-  overlay(pixelRatio: number, region: LayerRegion): Canvas2D;
-  /** Hides the underlay and the overlay, frees their pixels and shows the screen canvas whole. */
-  reset(): void;
-  /** Takes the layers away for good. */
-  dispose(): void;
 }
 
 /** Makes the screen canvas of a canvas element the view owns. */

@@ -260,3 +260,66 @@ for (const s of shadowScreens) {
     });
   });
 }
+
+// Each curl frame covers the whole canvas by itself: drawn over the frame before it, it equals
+// the same frame drawn on a cleared canvas, which it leaves with no pixel uncovered.
+const redrawScreens = [
+  { name: 'curl-phone', device: {}, W: 390, H: 844, animation: 1, at: 1, y: [0.9, 0.7, 0.1] },
+  {
+    name: 'two-page-curl-tablet',
+    device: tabletLandscape,
+    W: 1180,
+    H: 820,
+    animation: 3,
+    at: 3,
+    y: [0.98, 0.9, 0.9],
+  },
+];
+for (const s of redrawScreens) {
+  test.describe(s.name, () => {
+    test.use(s.device);
+    test(`${s.name}: a frame drawn over the last one equals a fresh one`, async ({ page }) => {
+      await open(page, s.animation, s.at);
+      const { W, H } = s;
+      const differences: { differing: number; uncovered: number }[] = [];
+      for (const [isNext, from, path] of [
+        [
+          true,
+          [W - 10, s.y[0]! * H],
+          [
+            [0.9 * W, s.y[1]! * H],
+            [0.75 * W, s.y[1]! * H],
+            [0.3 * W, s.y[2]! * H],
+          ],
+        ],
+        [
+          false,
+          [10, s.y[0]! * H],
+          [
+            [0.1 * W, s.y[1]! * H],
+            [0.45 * W, s.y[1]! * H],
+            [0.8 * W, s.y[2]! * H],
+          ],
+        ],
+      ] as const) {
+        await page.evaluate(([n, f]) => window.harness.effects.touchStart(f[0], f[1], n), [
+          isNext,
+          from,
+        ] as const);
+        for (const [x, y] of path) {
+          await page.evaluate(
+            async ([px, py]) => {
+              window.harness.effects.move(px, py);
+              await window.harness.effects.frames(2);
+            },
+            [x, y] as const,
+          );
+          differences.push(await page.evaluate(() => window.harness.effects.redrawDifference()));
+        }
+        await page.evaluate(() => window.harness.effects.finish({ isLeft: false }));
+        await page.evaluate(() => window.harness.effects.settled());
+      }
+      expect(differences).toEqual(differences.map(() => ({ differing: 0, uncovered: 0 })));
+    });
+  });
+}

@@ -2,7 +2,6 @@ import { Adapt } from '../../config/adapt.ts';
 import type { Canvas2D } from '../../host/canvas.ts';
 import type { Size } from '../../host/services.ts';
 import type { AnimationController } from './animation_controller.ts';
-import type { LayeredFrame } from './layered_frame.ts';
 import type { PageSource } from './page_source.ts';
 import { ORIGIN, type Point } from './point.ts';
 import type { PointAnimation } from './point_animation.ts';
@@ -11,8 +10,6 @@ import type { PointAnimation } from './point_animation.ts';
 export interface FrameSurface {
   /** Device pixels per logical pixel: bitmaps placed on this grid are copied, not resampled. */
   readonly pixelRatio: number;
-  /** The layers composited with the canvas, where the host has them. */
-  readonly layers?: LayeredFrame;
 }
 
 /** A canvas of one pixel per logical pixel. */

@@ -1,9 +1,8 @@
-import type { Canvas2D, LayerRegion, PageSurface } from '../../host/canvas.ts';
+import type { Canvas2D, PageSurface } from '../../host/canvas.ts';
 import type { Size } from '../../host/services.ts';
 import type { CanvasDataModel } from '../controller/canvas_data_model.ts';
 import { type CurlGeometry, foldAngle, type Matrix } from './curl_geometry.ts';
-import type { LayeredFrame } from './layered_frame.ts';
-import { drawPageModel } from './page_drawing.ts';
+import { drawPageColumns, drawPageModel } from './page_drawing.ts';
 import { type Point, point } from './point.ts';
 
 /** The three faces of a curl frame. */
@@ -33,8 +32,6 @@ export interface CurlLook {
   readonly backShadeWidth: number;
   /** The image on the back, ready to copy (the veiled page, or the neighbour's bitmap); without it the back page's picture is drawn under paper. */
   readonly backImage?: PageSurface;
-  /** Pixels per logical pixel of the moving layer (the flap and the shades) when pages are layered. */
-  readonly flapPixelRatio: number;
 }
 
 const SHADE = 'rgba(0,0,0,0.3)';
@@ -49,67 +46,30 @@ const DROP_SHADE = 0.3;
  * beyond the fold with its shade, and the back of the flap with its crease. Page contents are
  * copied from their bitmaps; nothing is laid out or rasterised again.
  *
- * Every frame is drawn whole: the sheet is one opaque copy over the entire canvas, which spares
- * the canvas from keeping its previous frame; redrawing only the zone that moved needs a clip
- * that costs more than the pixels it saves.
+ * Every frame covers the whole canvas, so the canvas need not keep its previous frame: the sheet
+ * is copied only over the columns that lie short of the fold's outline, and the page beyond the
+ * fold covers the rest (on a software compositor a copy of the whole sheet under it costs a
+ * quarter of the frame).
  */
 export class CurlPainter {
-  /** One frame of the turn; on layers when the canvas has them. */
-  draw(
-    ctx: Canvas2D,
-    g: CurlGeometry,
-    pages: CurlPages,
-    look: CurlLook,
-    size: Size,
-    layers?: LayeredFrame,
-  ): void {
-    if (layers) {
-      this.drawLayered(ctx, layers, g, pages, look, size);
-      return;
+  /** One frame of the turn. */
+  draw(ctx: Canvas2D, g: CurlGeometry, pages: CurlPages, look: CurlLook, size: Size): void {
+    this.drawTopPageCanvas(ctx, g, pages.top, size);
+    this.drawBottomPageCanvas(ctx, g, pages.bottom, look, size);
+    this.drawTopPageBackArea(ctx, g, pages.back, look, size);
+  }
+
+  private drawTopPageCanvas(ctx: Canvas2D, g: CurlGeometry, top: CanvasDataModel, size: Size): void {
+    const reach = foldOutlineReach(g, size);
+    if (reach === undefined) {
+      drawPageModel(ctx, top);
+    } else {
+      ctx.save();
+      // One pixel more, under the outline's antialiased edge.
+      if (g.cornerX !== 0) drawPageColumns(ctx, top, 0, reach + 1, size.height);
+      else drawPageColumns(ctx, top, reach - 1, size.width, size.height);
+      ctx.restore();
     }
-    this.drawTopPageCanvas(ctx, g, pages.top);
-    this.drawBottomPageCanvas(ctx, g, pages.bottom, look);
-    this.drawTopPageBackArea(ctx, g, pages.back, look, size);
-  }
-
-  /**
-   * The same frame on layers: the sheet stays on the screen canvas and the page underneath on the
-   * underlay, both copied once per turn; the screen canvas is cut open beyond the fold, and only
-   * the shades and the flap are drawn again, on the overlay.
-   */
-  private drawLayered(
-    screen: Canvas2D,
-    layers: LayeredFrame,
-    g: CurlGeometry,
-    pages: CurlPages,
-    look: CurlLook,
-    size: Size,
-  ): void {
-    layers.screenPage(screen, pages.top);
-    layers.underlayPage(pages.bottom);
-    const outsideFold = new SvgPath();
-    outsideFold.rect(0, 0, size.width, size.height);
-    traceFoldOutline(outsideFold, g, g.start1, g.end2);
-    layers.clipScreen(outsideFold.data);
-    const ctx = layers.overlay(look.flapPixelRatio, foldRegion(g, size));
-    ctx.save();
-    ctx.beginPath();
-    ctx.rect(0, 0, size.width, size.height);
-    traceFoldOutline(ctx, g, g.start1, g.end2);
-    ctx.clip('evenodd');
-    drawTopPageShadow(ctx, g);
-    ctx.restore();
-    ctx.save();
-    ctx.beginPath();
-    traceFoldOutline(ctx, g, g.start1, g.end2);
-    ctx.clip();
-    shadeStrip(ctx, g, look.bottomShadeFrom, 0, g.maxLength);
-    ctx.restore();
-    this.drawTopPageBackArea(ctx, g, pages.back, look, size);
-  }
-
-  private drawTopPageCanvas(ctx: Canvas2D, g: CurlGeometry, top: CanvasDataModel): void {
-    drawPageModel(ctx, top);
     drawTopPageShadow(ctx, g);
   }
 
@@ -118,14 +78,22 @@ export class CurlPainter {
     g: CurlGeometry,
     bottom: CanvasDataModel,
     look: CurlLook,
+    size: Size,
   ): void {
     ctx.save();
-    ctx.beginPath();
-    // The flap's triangle belongs to the outline too, but the back of the flap is drawn over it
-    // next, so it need not be cut out here.
-    traceFoldOutline(ctx, g, g.start1, g.end2);
-    ctx.clip();
-    drawPageModel(ctx, bottom);
+    const upright = uprightFoldEdge(g, size);
+    if (upright !== undefined) {
+      // The columns from the edge on: its shade below is drawn within the same clip.
+      if (g.cornerX !== 0) drawPageColumns(ctx, bottom, upright, size.width, size.height);
+      else drawPageColumns(ctx, bottom, 0, upright, size.height);
+    } else {
+      ctx.beginPath();
+      // The flap's triangle belongs to the outline too, but the back of the flap is drawn over it
+      // next, so it need not be cut out here.
+      traceFoldOutline(ctx, g, g.start1, g.end2);
+      ctx.clip();
+      drawPageModel(ctx, bottom);
+    }
     shadeStrip(ctx, g, look.bottomShadeFrom, 0, g.maxLength);
     ctx.restore();
   }
@@ -199,57 +167,85 @@ function traceFoldOutline(ctx: PathSink, g: CurlGeometry, start: Point, ...via: 
 }
 
 /**
- * The part of the page a curl frame changes: the hull of the corner, the fold's points and the
- * lifted point (each curve lies within its points), widened by the drop shadow, within the page.
+ * How far into the page, within its height, the edge of the outline beyond the fold reaches from
+ * the corner's side: the greatest x the edge takes for a right corner, the least for a left one.
+ * Every point past it on the corner's side lies inside the outline (the edge is all of the
+ * outline's boundary off the page's border, and the corner is inside), so the sheet need not be
+ * drawn there. Undefined when the edge does not cross the page, or its points are not finite.
  */
-export function foldRegion(g: CurlGeometry, size: Size): LayerRegion {
-  const xs = [g.cornerX, g.start1.x, g.control1.x, g.start2.x, g.control2.x, g.touch.x];
-  const ys = [g.cornerY, g.start1.y, g.control1.y, g.start2.y, g.control2.y, g.touch.y];
-  const margin = 2 * DROP_OFFSET + DROP_SOFTNESS + 1;
-  const clamp = (v: number, max: number) => (Number.isFinite(v) ? Math.min(max, Math.max(0, v)) : 0);
-  const x0 = clamp(Math.min(...xs) - margin, size.width);
-  const y0 = clamp(Math.min(...ys) - margin, size.height);
-  const x1 = clamp(Math.max(...xs) + margin, size.width);
-  const y1 = clamp(Math.max(...ys) + margin, size.height);
-  return { x: x0, y: y0, width: x1 - x0, height: y1 - y0 };
+export function foldOutlineReach(g: CurlGeometry, size: Size): number | undefined {
+  const span = foldEdgeSpan(g, size);
+  if (!span) return undefined;
+  return g.cornerX !== 0 ? span[1] : span[0];
 }
 
-/** What an outline is traced into: a canvas path or path data. */
+/** The least and the greatest x the edge of the outline beyond the fold takes within the page's height. */
+function foldEdgeSpan(g: CurlGeometry, size: Size): [number, number] | undefined {
+  const H = size.height;
+  const xs: number[] = [];
+  // A crossing of the top or bottom edge may land a rounding error outside it.
+  const add = (x: number, y: number) => {
+    if (y >= -1e-6 && y <= H + 1e-6 && Number.isFinite(x)) xs.push(x);
+  };
+  // A piece that runs along the top or bottom edge bounds nothing inside the page.
+  const onBorder = (...ps: Point[]) => ps.every((p) => p.y === 0) || ps.every((p) => p.y === H);
+  const line = (p: Point, q: Point) => {
+    if (onBorder(p, q)) return;
+    add(p.x, p.y);
+    add(q.x, q.y);
+    for (const edge of [0, H]) {
+      const t = (edge - p.y) / (q.y - p.y);
+      if (t > 0 && t < 1) add(p.x + t * (q.x - p.x), edge);
+    }
+  };
+  const quad = (p: Point, c: Point, q: Point) => {
+    if (onBorder(p, c, q)) return;
+    const at = (t: number) => {
+      const u = 1 - t;
+      add(u * u * p.x + 2 * t * u * c.x + t * t * q.x, u * u * p.y + 2 * t * u * c.y + t * t * q.y);
+    };
+    at(0);
+    at(1);
+    const ax = p.x - 2 * c.x + q.x;
+    if (ax !== 0) {
+      const t = (p.x - c.x) / ax;
+      if (t > 0 && t < 1) at(t);
+    }
+    // Where the curve crosses the top and bottom edges: a y(t)^2 + b y(t) + (p.y - edge) = 0.
+    const a = p.y - 2 * c.y + q.y;
+    const b = 2 * (c.y - p.y);
+    for (const edge of [0, H]) {
+      for (const t of quadraticRoots(a, b, p.y - edge)) if (t > 0 && t < 1) at(t);
+    }
+  };
+  quad(g.start1, g.control1, g.end1);
+  line(g.end1, g.end2);
+  quad(g.end2, g.control2, g.start2);
+  if (xs.length === 0) return undefined;
+  return [Math.min(...xs), Math.max(...xs)];
+}
+
+/**
+ * Where the page beyond the fold begins when the edge of its outline stands upright within a
+ * pixel over the page's height (the two-page curl's fold, mostly): the outline is then drawn as a
+ * plain rectangle of columns, which spares the compositor a clip mask. Undefined otherwise.
+ */
+function uprightFoldEdge(g: CurlGeometry, size: Size): number | undefined {
+  const span = foldEdgeSpan(g, size);
+  if (!span || span[1] - span[0] > 1) return undefined;
+  return (span[0] + span[1]) / 2;
+}
+
+function quadraticRoots(a: number, b: number, c: number): number[] {
+  if (Math.abs(a) < 1e-12) return b === 0 ? [] : [-c / b];
+  const d = b * b - 4 * a * c;
+  if (d < 0) return [];
+  const r = Math.sqrt(d);
+  return [(-b - r) / (2 * a), (-b + r) / (2 * a)];
+}
+
+/** What an outline is traced into: a canvas path. */
 type PathSink = Pick<Canvas2D, 'moveTo' | 'lineTo' | 'quadraticCurveTo' | 'closePath'>;
-
-/** SVG path data traced as a canvas path is, for a clip the compositor applies. */
-export class SvgPath implements PathSink {
-  private readonly parts: string[] = [];
-
-  get data(): string {
-    return this.parts.join(' ');
-  }
-
-  moveTo(x: number, y: number): void {
-    this.parts.push(`M${num(x)} ${num(y)}`);
-  }
-
-  lineTo(x: number, y: number): void {
-    this.parts.push(`L${num(x)} ${num(y)}`);
-  }
-
-  quadraticCurveTo(cx: number, cy: number, x: number, y: number): void {
-    this.parts.push(`Q${num(cx)} ${num(cy)} ${num(x)} ${num(y)}`);
-  }
-
-  closePath(): void {
-    this.parts.push('Z');
-  }
-
-  rect(x: number, y: number, w: number, h: number): void {
-    this.parts.push(`M${num(x)} ${num(y)} H${num(x + w)} V${num(y + h)} H${num(x)} Z`);
-  }
-}
-
-/** A coordinate in path data: finite, to a hundredth of a pixel. */
-function num(v: number): string {
-  return Number.isFinite(v) ? String(Math.round(v * 100) / 100) : '0';
-}
 
 function tracePolygon(ctx: Canvas2D, points: readonly Point[]): void {
   const [first, ...rest] = points;
@@ -266,14 +262,28 @@ function tracePolygon(ctx: Canvas2D, points: readonly Point[]): void {
 function shadeStrip(ctx: Canvas2D, g: CurlGeometry, clearAt: number, darkAt: number, length: number): void {
   if (clearAt === darkAt || !Number.isFinite(clearAt) || !Number.isFinite(darkAt)) return;
   ctx.save();
-  ctx.translate(g.start1.x, g.start1.y);
-  ctx.rotate(foldAngle(g));
+  const [cos, sin] = stripDirection(foldAngle(g), length);
+  ctx.transform(cos, sin, -sin, cos, g.start1.x, g.start1.y);
   const gradient = ctx.createLinearGradient(clearAt, 0, darkAt, 0);
   gradient.addColorStop(0, CLEAR);
   gradient.addColorStop(1, SHADE);
   ctx.fillStyle = gradient;
   ctx.fillRect(Math.min(clearAt, darkAt), 0, Math.abs(darkAt - clearAt), length);
   ctx.restore();
+}
+
+/**
+ * Cosine and sine of a strip's angle; within a pixel over its length of a quarter turn, that
+ * quarter turn exactly, so a strip along a nearly upright fold is filled as a plain rectangle
+ * (a rotated one is rasterised as a path).
+ */
+function stripDirection(angle: number, length: number): [number, number] {
+  const quarter = Math.round(angle / (Math.PI / 2));
+  if (Math.abs(angle - (quarter * Math.PI) / 2) * length < 1) {
+    const turns = ((quarter % 4) + 4) % 4;
+    return [[1, 0, -1, 0][turns]!, [0, 1, 0, -1][turns]!];
+  }
+  return [Math.cos(angle), Math.sin(angle)];
 }
 
 /** The drop shadow of the flap: offset away from the corner, so that it shows along its two free edges. */

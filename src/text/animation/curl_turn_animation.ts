@@ -45,9 +45,7 @@ export abstract class CurlTurnAnimation extends BaseAnimationPage {
 
   /** One page alone, flat. */
   protected drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
-    const layers = this.surface.layers;
-    if (layers) layers.flatPage(ctx, page);
-    else drawPageModel(ctx, page, true);
+    drawPageModel(ctx, page, true);
   }
 
   /** The rendered page in the turn's direction, if there is one. */
@@ -56,17 +54,12 @@ export abstract class CurlTurnAnimation extends BaseAnimationPage {
     return this.isNext ? c.getNextCanvasModel() : c.getPreCanvasModel();
   }
 
-  /**
-   * Makes the bitmaps of the turn's two pages now, before its first frame, and puts the page
-   * that will show beyond the fold on the underlay, where the flat page above still hides it.
-   */
+  /** Makes the bitmaps of the turn's two pages now, before its first frame. */
   protected prepareBitmaps(): void {
     const current = this.pageSource.getCurrentCanvasModel();
     const target = this.target();
     if (current) pageBitmap(current);
     if (target) pageBitmap(target);
-    const bottom = this.isNext ? target : current;
-    if (bottom && target) this.surface.layers?.underlayPage(bottom);
   }
 
   /** Nothing runs when there is no page that way (the ends of the book). */

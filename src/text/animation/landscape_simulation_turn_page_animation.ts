@@ -57,7 +57,6 @@ export class LandscapeSimulationTurnPageAnimation extends CurlTurnAnimation {
       { top: current, bottom: other, back: other },
       this.look(g, W, other),
       this.pageSize,
-      this.surface.layers,
     );
   }
 
@@ -84,8 +83,6 @@ export class LandscapeSimulationTurnPageAnimation extends CurlTurnAnimation {
       // Past the spine the shade under a forward turn narrows to a thin strip.
       bottomShadeFrom: this.isNext ? (g.control1.x >= W / 2 ? -d / 3 : 10) : d / 3,
       backShadeWidth: this.backShadowWidth,
-      // The back shows the neighbouring page's text plainly: as sharp as the pages.
-      flapPixelRatio: this.surface.pixelRatio,
     };
   }
 

@@ -2,7 +2,6 @@ import type { AnimationClock } from '../../host/animation_clock.ts';
 import { appHost } from '../../host/app_host.ts';
 import type { ScreenCanvas } from '../../host/canvas.ts';
 import type { TextCompositionController } from '../controller/text_composition_controller.ts';
-import { LayeredFrame } from './layered_frame.ts';
 import type { TextCompositionEffect } from './text_composition_effect.ts';
 
 /** Quiet time after the last frame before the neighbours' bitmaps are made. */
@@ -21,7 +20,8 @@ export class PageCanvasRenderer {
   private cancelFrame: (() => void) | undefined;
   private disposed = false;
   private warmUpTimer: ReturnType<typeof setTimeout> | undefined;
-  private layers: LayeredFrame | undefined;
+  /** The last warm-up came while the page was not still (a turn ran, no neighbour was laid out yet). */
+  private warmUpDue = false;
   /** Frames drawn so far. */
   frames = 0;
 
@@ -38,6 +38,7 @@ export class PageCanvasRenderer {
   invalidate(): void {
     this.follow();
     this.schedule();
+    this.retryWarmUp();
   }
 
   /**
@@ -54,7 +55,6 @@ export class PageCanvasRenderer {
   /** A new logical size (a real resize or rotation); the canvas is cleared and drawn again. */
   resize(width: number, height: number): void {
     this.screen.resize(width, height);
-    this.layers?.forget();
     this.invalidate();
   }
 
@@ -65,8 +65,6 @@ export class PageCanvasRenderer {
     this.cancelFrame = undefined;
     this.dropPainter?.();
     this.dropController();
-    this.layers?.layers.dispose();
-    this.layers = undefined;
   }
 
   /** Listens to the painter the controller holds now (it makes a new one with each effect). */
@@ -75,7 +73,10 @@ export class PageCanvasRenderer {
     if (painter === this.painter) return;
     this.dropPainter?.();
     this.painter = painter;
-    this.dropPainter = painter?.subscribe(() => this.schedule());
+    this.dropPainter = painter?.subscribe(() => {
+      this.schedule();
+      this.retryWarmUp();
+    });
   }
 
   private schedule(): void {
@@ -98,22 +99,10 @@ export class PageCanvasRenderer {
       return;
     const { context, pixelRatio } = this.screen;
     context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-    const layers = this.layeredFrame();
-    layers?.begin();
-    painter.paint(context, { pixelRatio, layers });
-    layers?.end();
+    painter.paint(context, { pixelRatio });
     this.frames++;
     this.controller.framesDrawn++;
     this.warmUpSoon();
-  }
-
-  /** The screen canvas's layers, asked for once they are first needed. */
-  private layeredFrame(): LayeredFrame | undefined {
-    if (!this.layers) {
-      const layers = this.screen.layers;
-      if (layers) this.layers = new LayeredFrame(layers);
-    }
-    return this.layers;
   }
 
   /**
@@ -122,12 +111,16 @@ export class PageCanvasRenderer {
    */
   private warmUpSoon(): void {
     clearTimeout(this.warmUpTimer);
+    this.warmUpDue = false;
     this.warmUpTimer = setTimeout(() => {
       const c = this.controller;
-      if (this.disposed || c.isDisposed || c.isAnimating) return;
+      if (this.disposed || c.isDisposed) return;
       // The page and the neighbour the reader last turned towards: the bitmap cache keeps two.
       const forward = c.animationPage?.isNext ?? true;
       const neighbour = forward ? c.getNextCanvasModel() : c.getPreCanvasModel();
+      // Not still yet: the turn's end or the neighbour's layout notifies, and the warm-up waits for that.
+      this.warmUpDue = c.isAnimating || !neighbour;
+      if (c.isAnimating) return;
       for (const model of [c.getCurrentCanvasModel(), neighbour]) {
         try {
           void model?.acquireBitmap();
@@ -136,5 +129,10 @@ export class PageCanvasRenderer {
         }
       }
     }, WARM_UP_DELAY_MS);
+  }
+
+  /** A notification after a warm-up that found the page moving: it is tried again once quiet. */
+  private retryWarmUp(): void {
+    if (this.warmUpDue && !this.disposed) this.warmUpSoon();
   }
 }

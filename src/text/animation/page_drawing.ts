@@ -20,6 +20,31 @@ export function drawPageModel(ctx: Canvas2D, model: CanvasDataModel, resting = f
   }
 }
 
+/**
+ * Draws the columns `from` to `to` (logical x) of a rendered page at their place, widened to
+ * whole device pixels: the whole bitmap copied under a clip on the pixel grid, which the canvas
+ * keeps to a plain copy of those columns (a copy of a part of the source takes a slower, sampled
+ * path in the browser, and a clip off the grid an antialiasing mask). The clip is left in place
+ * for what the caller draws next.
+ */
+export function drawPageColumns(
+  ctx: Canvas2D,
+  model: CanvasDataModel,
+  from: number,
+  to: number,
+  height: number,
+): void {
+  const image = pageBitmap(model);
+  const pixels = (image?.source as { width?: unknown } | undefined)?.width;
+  const ratio = image && typeof pixels === 'number' && image.width > 0 ? pixels / image.width : 1;
+  const left = Math.floor(from * ratio) / ratio;
+  const right = Math.ceil(to * ratio) / ratio;
+  ctx.beginPath();
+  ctx.rect(left, 0, Math.max(0, right - left), height);
+  ctx.clip();
+  drawPageModel(ctx, model);
+}
+
 /** A logical length moved onto the device pixel grid, so a page bitmap is copied, not resampled. */
 export function snapToPixels(value: number, pixelRatio: number): number {
   return Math.round(value * pixelRatio) / pixelRatio;

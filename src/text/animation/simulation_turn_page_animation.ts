@@ -56,7 +56,7 @@ export class SimulationTurnPageAnimation extends CurlTurnAnimation {
     const pages = this.isNext
       ? { top: current, bottom: other, back: current }
       : { top: other, bottom: current, back: other };
-    this.painter.draw(ctx, g, pages, this.look(g, pages.back), this.pageSize, this.surface.layers);
+    this.painter.draw(ctx, g, pages, this.look(g, pages.back), this.pageSize);
   }
 
   protected override drawFlat(ctx: Canvas2D, page: CanvasDataModel): void {
@@ -86,9 +86,6 @@ export class SimulationTurnPageAnimation extends CurlTurnAnimation {
       backApex: g.apex1,
       bottomShadeFrom: this.isTopCorner ? d / 3 : -d / 3,
       backShadeWidth: this.isTopCorner ? crease : -crease,
-      // The back shows the page faintly through paper, made at one pixel per logical pixel, and
-      // the shades are soft: the moving layer needs no more.
-      flapPixelRatio: 1,
     };
   }
 

@@ -11,6 +11,7 @@ import {
   pinnedTouch,
   transformPoint,
 } from '../../../src/text/animation/curl_geometry.ts';
+import { foldOutlineReach } from '../../../src/text/animation/curl_painter.ts';
 import { type Point, point } from '../../../src/text/animation/point.ts';
 
 const phone = { width: 390, height: 844 };
@@ -169,5 +170,73 @@ describe('the back of a two-page turn', () => {
     // The fold leans by a hair (the 0.1 divisor), which moves the shift by a pixel or two.
     expect(Math.abs(e - shift)).toBeLessThan(2);
     expect(Math.abs(f)).toBeLessThan(3);
+  });
+});
+
+describe('the reach of the outline beyond the fold', () => {
+  /** The outline as a polygon: its edge's curves flattened finely, closed through the corner. */
+  function outline(g: ReturnType<typeof calBezierPoint>): Point[] {
+    const quad = (p: Point, c: Point, q: Point) =>
+      Array.from({ length: 200 }, (_, i) => {
+        const t = i / 199;
+        const u = 1 - t;
+        return point(
+          u * u * p.x + 2 * t * u * c.x + t * t * q.x,
+          u * u * p.y + 2 * t * u * c.y + t * t * q.y,
+        );
+      });
+    return [
+      point(g.cornerX, g.cornerY),
+      ...quad(g.start1, g.control1, g.end1),
+      ...quad(g.end2, g.control2, g.start2),
+    ];
+  }
+  function inside(polygon: Point[], p: Point): boolean {
+    let odd = false;
+    for (let i = 0, j = polygon.length - 1; i < polygon.length; j = i++) {
+      const a = polygon[i]!;
+      const b = polygon[j]!;
+      if (a.y > p.y !== b.y > p.y && p.x < ((b.x - a.x) * (p.y - a.y)) / (b.y - a.y) + a.x) odd = !odd;
+    }
+    return odd;
+  }
+
+  it.each([
+    [
+      'phone, bottom corner lifted to the upper left',
+      phone,
+      point(120, 500),
+      { cornerX: W, cornerY: H, isTopCorner: false },
+    ],
+    [
+      'phone, bottom corner barely lifted',
+      phone,
+      point(380, 830),
+      { cornerX: W, cornerY: H, isTopCorner: false },
+    ],
+    ['phone, top corner pulled down', phone, point(150, 200), top],
+    ['phone, fold across the whole page', phone, point(60, 5), top],
+    [
+      'spread, forward by the bottom right corner',
+      pad,
+      point(700, pad.height),
+      calcLandscapeCornerXY(1100, pad),
+    ],
+    ['spread, forward early in the turn', pad, point(1160, pad.height), calcLandscapeCornerXY(1100, pad)],
+    ['spread, back by the bottom left corner', pad, point(420, pad.height), calcLandscapeCornerXY(100, pad)],
+  ])('%s: every point past it lies inside the outline', (_name, size, touch, corner) => {
+    const g = calBezierPoint(touch, corner, size);
+    const reach = foldOutlineReach(g, size)!;
+    expect(Number.isFinite(reach)).toBe(true);
+    const polygon = outline(g);
+    const right = corner.cornerX !== 0;
+    const outside: Point[] = [];
+    for (let y = 0.5; y < size.height; y += 7) {
+      for (let x = 0.5; x < size.width; x += 3) {
+        if ((right ? x > reach + 0.5 : x < reach - 0.5) && !inside(polygon, point(x, y)))
+          outside.push(point(x, y));
+      }
+    }
+    expect(outside).toEqual([]);
   });
 });

@@ -5,8 +5,6 @@ import { DragDirection } from '../../../src/text/animation/drag_direction.ts';
 import { PageCanvasRenderer } from '../../../src/text/animation/page_canvas_renderer.ts';
 import { createPageEffect } from '../../../src/text/animation/page_effects.ts';
 import { point } from '../../../src/text/animation/point.ts';
-import { ANIMATIONTYPE } from '../../../src/text/config/animation_type.ts';
-import type { CanvasDataModel } from '../../../src/text/controller/canvas_data_model.ts';
 import type { TextCompositionController } from '../../../src/text/controller/text_composition_controller.ts';
 import { bookOf, disposeBooks, openedBook, settle } from '../support/reader_book.ts';
 import { readerHost } from '../support/reader_setup.ts';
@@ -19,7 +17,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   for (const r of renderers.splice(0)) r.dispose();
-  host.screenCanvases.withLayers = false;
   disposeBooks();
   vi.useRealTimers();
 });
@@ -121,61 +118,25 @@ describe('the page on its screen canvas', () => {
   });
 });
 
-describe('a page curl on the layers of a browser canvas', () => {
-  const copies = (list: { calls(name: string): { args: unknown[] }[] }, model: CanvasDataModel) =>
-    list.calls('drawImage').filter((call) => call.args[0] === model.acquireBitmap()?.source).length;
-
-  it('copies each page once per turn, redraws only the moving layer, and puts the layers away when the page lies flat', async () => {
-    host.screenCanvases.withLayers = true;
-    const c = await openedBook(host, [3], {
-      effectFactory: createPageEffect,
-      config: { animation: ANIMATIONTYPE.simulation },
-    });
-    const { screen } = onScreen(c);
-    const layers = screen.layers!;
-    host.animationClock.tick();
-    const current = c.getCurrentCanvasModel()!;
-    const next = c.getNextCanvasModel()!;
-    // At rest before any bitmap exists, the page is replayed from its picture, not copied.
-    expect(copies(screen.context, current)).toBe(0);
-
-    // The page beyond the fold is put on the underlay as the finger goes down, under the flat page.
-    c.onTouchEvent(point(380, 800), true);
-    expect([layers.underlayDraws, copies(layers.underlay, next)]).toEqual([1, 1]);
-    for (const x of [360, 320, 280, 240]) {
-      c.turnPage({ globalPosition: { x, y: 760 } }, DragDirection.horizontal);
-      host.animationClock.tick();
-    }
-    // The sheet stays on the screen canvas as it was: not drawn again.
-    expect(copies(screen.context, current)).toBe(0);
-    expect(layers.underlayDraws).toBe(1);
-    expect(layers.overlays).toBe(4);
-    expect(layers.overlayRatio).toBe(1);
-    expect(layers.clip).toMatch(/^M0 0 H390 V844 H0 Z M390 844 L/);
-    const region = layers.overlayRegion!;
-    const touch = c.animationPage!.touch;
-    expect(region.x).toBeLessThan(touch.x);
-    expect([region.x + region.width, region.y + region.height]).toEqual([390, 844]);
-    expect(layers.overlayContext.calls('drawImage')).toHaveLength(1); // the back of the flap
-
-    await c.onFinish({ isLeft: true });
-    await settle(host, c);
-    expect(c.currentPage).toBe(1);
-    expect(layers.clip).toBeUndefined();
-    expect(layers.resets).toBeGreaterThan(0);
-    expect(copies(screen.context, c.getCurrentCanvasModel()!)).toBe(1);
-  });
-
-  it('leaves the layers alone with the cover effect, and takes them away with the renderer', async () => {
-    host.screenCanvases.withLayers = true;
-    const c = await openedBook(host, [3], { effectFactory: createPageEffect });
-    const { renderer, screen } = onScreen(c);
+describe('the warm-up of the next bitmaps', () => {
+  it('tries again once a turn that was animating when it came due has come to rest', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const c = await openedBook(host, [6], { effectFactory: createPageEffect });
+    c.currentPage = 1;
+    const { renderer } = onScreen(c);
     host.animationClock.tick();
     c.onTouchEvent(point(300, 400), true);
     drag(c, 200);
+    void c.onFinish({ isLeft: true });
     host.animationClock.tick();
-    expect([screen.layers!.underlayDraws, screen.layers!.overlays, screen.layers!.resets]).toEqual([0, 0, 0]);
-    renderer.dispose();
-    expect(screen.layers!.disposed).toBe(true);
+    expect(c.isAnimating).toBe(true);
+    // The page is not still yet: the warm-up that comes due now must wait, not give up.
+    vi.advanceTimersByTime(1000);
+    const drawn = renderer.frames;
+    host.animationClock.runAll();
+    await settle(host, c);
+    expect([c.isAnimating, c.currentPage, renderer.frames > drawn]).toEqual([false, 2, true]);
+    vi.advanceTimersByTime(1000);
+    expect(c.liveBitmapCount).toBe(2);
   });
 });

@@ -528,9 +528,10 @@ describe('two-page curl', () => {
     c.onTouchEvent(point(from, 700), isNext);
     drag(c, to);
     const list = frame(c);
-    const back = list.calls('transform').at(-1)!.args as number[];
+    // The back's placement, not the shade strips' turn onto the fold.
+    const back = list.calls('transform').find((t) => Math.abs((t.args[4] as number) - shift) < 2)!
+      .args as number[];
     expect(back.slice(0, 4)).toEqual([1, 0, 0, 1]);
-    expect(Math.abs(back[4]! - shift)).toBeLessThan(2);
     expect((back[4]! * 3) % 1).toBeCloseTo(0, 9);
     expect(placements(list).map(([id]) => id)).toEqual([bitmapId(c.getCurrentCanvasModel()), other, other]);
   });
