@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { AssetImage } from '../common/assets.tsx';
-import { CommonAvatar } from '../common/common_avatar.tsx';
+import { UserAvatar } from '../common/common_avatar.tsx';
 import { CommonScaffold } from '../common/common_scaffold.tsx';
 import { TapArea } from '../common/tap_area.tsx';
 import { oneLineCss, type TextStyle, textStyleCss } from '../common/text_style.ts';
@@ -42,11 +41,7 @@ const headingStyle: TextStyle = {
 function RowValue(props: { item: AccountPageGroupItem }): ReactNode {
   const { item } = props;
   if (item.type === AccountPageGroupItemType.image) {
-    return item.value === '' ? (
-      <AssetImage name="assets/images/icon_unlogin.png" width={26} height={26} />
-    ) : (
-      <CommonAvatar url={item.value} width={26} height={26} radius={13} />
-    );
+    return <UserAvatar url={item.value} size={26} />;
   }
   return (
     <span

@@ -1,5 +1,6 @@
 import { ImageOff } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import { AssetImage } from './assets.tsx';
 import { CENTRED_FILL } from './centred_fill.ts';
 
 interface AvatarProps {
@@ -15,6 +16,13 @@ interface AvatarProps {
  */
 export function CommonAvatar(props: AvatarProps): ReactNode {
   return <AvatarImage key={props.url} {...props} />;
+}
+
+/** A user's round avatar of `size`, or the guest picture while the user has no avatar address. */
+export function UserAvatar(props: { url: string; size: number }): ReactNode {
+  const { url, size } = props;
+  if (url === '') return <AssetImage name="assets/images/icon_unlogin.png" width={size} height={size} />;
+  return <CommonAvatar url={url} width={size} height={size} radius={size / 2} />;
 }
 
 function AvatarImage(props: AvatarProps): ReactNode {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AccountController } from '../../account/account_controller.ts';
 import { accountRow } from '../../account/account_page_group.ts';
 import { AssetImage } from '../../common/assets.tsx';
-import { CommonAvatar } from '../../common/common_avatar.tsx';
+import { UserAvatar } from '../../common/common_avatar.tsx';
 import { CommonScaffold } from '../../common/common_scaffold.tsx';
 import { TapArea } from '../../common/tap_area.tsx';
 import { oneLineCss, type TextStyle, textStyleCss } from '../../common/text_style.ts';
@@ -246,11 +246,7 @@ function AccountRowBox(props: { account: AccountController; login: TencentLoginC
         }}
       >
         <AssetImage name="assets/images/img_ma.png" width={20} height={20} />
-        {row.avatar !== '' ? (
-          <CommonAvatar url={row.avatar} width={44} height={44} radius={22} />
-        ) : (
-          <AssetImage name="assets/images/icon_unlogin.png" width={44} height={44} />
-        )}
+        <UserAvatar url={row.avatar} size={44} />
         <span
           data-account-name=""
           style={{
