@@ -11,6 +11,9 @@ import { PathUtil, PROJECT_FOLDER } from '../utils/path_util.ts';
 import { BOOK_DB_FILE } from './book_db_file.ts';
 import { BOOK_TABLE, bookSchema, insertStatement, updateStatement } from './book_schema.ts';
 
+/** Folders counted per statement, well under SQLite's limit of bound values. */
+const COUNT_BATCH = 500;
+
 export { BOOK_DB_FILE };
 
 function rowsToBookInfos(rows: SqlRow[]): BookInfo[] {
@@ -109,6 +112,23 @@ export class BookDatabase {
     return rowsToBookInfos(
       await this.db.select(`select * from ${BOOK_TABLE} where parent_id = ?`, [folder.bookId]),
     );
+  }
+
+  /**
+   * How many rows each folder holds (rows whose `parent_id` is its `bookId`), read in one statement
+   * per few hundred folders rather than one per folder; a folder without rows is not in the map.
+   */
+  async countChildren(folderIds: readonly number[]): Promise<Map<number, number>> {
+    const counts = new Map<number, number>();
+    for (let from = 0; from < folderIds.length; from += COUNT_BATCH) {
+      const ids = folderIds.slice(from, from + COUNT_BATCH);
+      const rows = await this.db.select(
+        `select parent_id, count(*) as n from ${BOOK_TABLE} where parent_id in (${ids.map(() => '?').join(',')}) group by parent_id`,
+        ids,
+      );
+      for (const row of rows) counts.set(Number(row.parent_id), Number(row.n));
+    }
+    return counts;
   }
 
   /** The first entry at a path, or undefined. */

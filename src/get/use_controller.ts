@@ -12,3 +12,11 @@ export function useRx<T>(rx: Rx<T>): T {
   useSyncExternalStore(rx.subscribe, () => rx.version);
   return rx.value;
 }
+
+/**
+ * A part of an observable's value, rebuilding the view only when that part changes: `select` must
+ * give a primitive (or an object kept the same while unchanged).
+ */
+export function useRxSelect<T, S>(rx: Rx<T>, select: (value: T) => S): S {
+  return useSyncExternalStore(rx.subscribe, () => select(rx.value));
+}

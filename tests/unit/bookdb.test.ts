@@ -207,6 +207,32 @@ describe('reading and writing entries', () => {
     expect(await Bookdb.getParentByParentId(999)).toBeUndefined();
   });
 
+  it('counts the rows of many folders together, as one statement per folder would', async () => {
+    await hostWithBookdb();
+    // More folders than one statement takes, so the counts span several statements.
+    const folders = Array.from({ length: 1203 }, (_, i) =>
+      entry({ name: `f${i}`, bookId: 1000 + i, type: 'directory' }),
+    );
+    await Bookdb.insertAll(folders);
+    const children: BookInfo[] = [];
+    for (const [at, count] of [
+      [0, 1],
+      [499, 2],
+      [500, 3],
+      [1202, 1],
+    ] as const) {
+      for (let n = 0; n < count; n++)
+        children.push(entry({ name: `c${at}_${n}.txt`, bookId: 5000 + at * 10 + n, parentId: 1000 + at }));
+    }
+    await Bookdb.insertAll(children);
+    const counts = await Bookdb.countChildren(folders.map((f) => f.bookId));
+    for (const folder of [folders[0]!, folders[1]!, folders[499]!, folders[500]!, folders[1202]!]) {
+      expect(counts.get(folder.bookId) ?? 0).toBe((await Bookdb.getSubCategoryPath(folder)).length);
+    }
+    expect([...counts.values()].reduce((a, b) => a + b, 0)).toBe(children.length);
+    expect((await Bookdb.countChildren([])).size).toBe(0);
+  });
+
   it('lands a batch of inserts in one transaction, or none of it', async () => {
     await hostWithBookdb();
     const good = [entry({ name: '一.txt', bookId: 40 }), entry({ name: '二.txt', bookId: 41 })];

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { AssetImage } from '../../common/assets.tsx';
 import { attachScrollElement } from '../../common/dom_scroll_position.ts';
 import { TapArea } from '../../common/tap_area.tsx';
@@ -8,7 +8,7 @@ import { Adapt } from '../../config/adapt.ts';
 import { isPad } from '../../config/globals.ts';
 import { Styles } from '../../config/styles.ts';
 import { Get } from '../../get/registry.ts';
-import { useRx } from '../../get/use_controller.ts';
+import { useRx, useRxSelect } from '../../get/use_controller.ts';
 import { debugLog } from '../../host/app_host.ts';
 import type { BookInfo } from '../../model/book_info.ts';
 import { type BuildContext, useBuildContext } from '../../route/build_context.ts';
@@ -34,12 +34,25 @@ import { VirtualRows } from './virtual_rows.tsx';
 export const BOTTOM_MENU_HEIGHT = 88;
 const MENU_SLIDE_MS = 300;
 const SECTION_TITLE_HEIGHT = 36;
-const BOOK_ROW_HEIGHT = 73;
-const OTHER_ROW_HEIGHT = 57;
+/**
+ * Row heights with the app's fonts, which the list takes until it has measured a row: a guess that is
+ * off by a pixel makes the list move every row below and draw again once per row it measures.
+ */
+const BOOK_ROW_HEIGHT = 72;
+const OTHER_ROW_HEIGHT = 56;
 
 /** One item of the list: a row of a section (the first carries the section title), or the blank at the end. */
 type ListItem =
-  | { kind: 'row'; section: '文件夹' | '文件'; row: BookInfo; index: number; first: boolean; last: boolean }
+  | {
+      kind: 'row';
+      section: '文件夹' | '文件';
+      row: BookInfo;
+      index: number;
+      first: boolean;
+      last: boolean;
+      /** The expected height, the section title included (worked out once, not at every layout pass). */
+      height: number;
+    }
   | { kind: 'end'; height: number };
 
 function sectionItems(section: '文件夹' | '文件', rows: readonly BookInfo[]): ListItem[] {
@@ -50,12 +63,12 @@ function sectionItems(section: '文件夹' | '文件', rows: readonly BookInfo[]
     index,
     first: index === 0,
     last: index === rows.length - 1,
+    height: (row.isTextFile ? BOOK_ROW_HEIGHT : OTHER_ROW_HEIGHT) + (index === 0 ? SECTION_TITLE_HEIGHT : 0),
   }));
 }
 
 function estimate(item: ListItem): number {
-  if (item.kind === 'end') return item.height;
-  return (item.row.isTextFile ? BOOK_ROW_HEIGHT : OTHER_ROW_HEIGHT) + (item.first ? SECTION_TITLE_HEIGHT : 0);
+  return item.height;
 }
 
 /** The kind of an entry as the shelf shows it. */
@@ -92,26 +105,31 @@ function open(context: BuildContext, controller: HomePageController, row: BookIn
   );
 }
 
-/** One row of the shelf list. */
-function ShelfRow(props: {
+/**
+ * One row of the shelf list. It rebuilds only when its own entry, its selection, its count or the
+ * edit mode changes: a folder count arriving or a row measured by the list leaves the others alone.
+ */
+const ShelfRow = memo(function ShelfRow(props: {
   controller: HomePageController;
   item: Extract<ListItem, { kind: 'row' }>;
 }): ReactNode {
   const { controller, item } = props;
   const context = useBuildContext();
   const editMode = useRx(controller.isEditMode);
-  useRx(controller.checkedList);
-  const counts = useRx(controller.subCounts);
   const { row } = item;
+  const selected = useRxSelect(controller.checkedList, () => controller.isChecked(row));
+  const countShown = item.section === '文件夹' && !row.isTextFile;
+  const subCount = useRxSelect(controller.subCounts, (counts) =>
+    countShown ? (counts[item.index] ?? 0) : 0,
+  );
   const subtitle = row.isTextFile ? `${row.size ?? ''} ${row.displayTime}` : row.displayTime;
-  const subCount = item.section === '文件夹' && !row.isTextFile ? (counts[item.index] ?? 0) : 0;
   return (
     <>
       {item.first && <SectionTitle title={item.section} />}
       <HomePageListViewItemm
         name={row.name}
         kind={kindOf(row)}
-        selected={controller.isChecked(row)}
+        selected={selected}
         subtitle={subtitle}
         isEditMode={editMode}
         isTop={row.isTop}
@@ -125,7 +143,7 @@ function ShelfRow(props: {
       />
     </>
   );
-}
+});
 
 /** The search bar: the icon, the field and, in search mode, "取消". */
 function SearchField(props: { controller: HomePageController; header: RefreshHeaderController }): ReactNode {

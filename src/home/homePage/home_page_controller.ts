@@ -147,22 +147,20 @@ export class HomePageController extends Controller {
   /**
    * Stores the entry counts of the folders in `subCounts`, all in one update once every count is
    * read (each count its own update laid the whole list out again, once per folder), unless a newer
-   * reload has been applied meanwhile. A count that fails to read stays 0.
+   * reload has been applied meanwhile. The counts are read together (a statement per folder kept
+   * the start-up busy with a hundred answers on a large shelf); counts that fail to read stay 0.
    */
   async getSubCounts(folders: readonly BookInfo[], run = this.refreshApplied): Promise<void> {
-    const counts = await Promise.all(
-      folders.map((folder) =>
-        Bookdb.getSubCategoryPath(folder).then(
-          (children) => children.length,
-          (error: unknown) => {
-            debugLog('getSubCount', String(error));
-            return 0;
-          },
-        ),
-      ),
-    );
+    if (folders.length === 0) return;
+    let read: Map<number, number>;
+    try {
+      read = await Bookdb.countChildren(folders.map((folder) => folder.bookId));
+    } catch (error) {
+      debugLog('getSubCount', String(error));
+      return;
+    }
     if (run !== this.refreshApplied || this.isClosed) return;
-    this.subCounts.value = counts;
+    this.subCounts.value = folders.map((folder) => read.get(folder.bookId) ?? 0);
   }
 
   private watchSearchFocus(): void {

@@ -147,8 +147,17 @@ export class WebBookParser implements BookParser {
    */
   warmUp(): void {
     this.keepWarm = true;
-    while (this.idle.length < POOL_SIZE) this.startFresh();
+    if (this.warmUpPending) return;
+    this.warmUpPending = true;
+    // Once the shelf that asked has been drawn: two workers and their code, started beside the
+    // shelf's first rows, held those rows back from the screen.
+    afterNextPaint(() => {
+      this.warmUpPending = false;
+      while (this.idle.length < POOL_SIZE) this.startFresh();
+    });
   }
+
+  private warmUpPending = false;
 
   private startFresh(): void {
     const worker = newWorker();
@@ -190,4 +199,9 @@ function newWorker(): Worker {
     type: 'module',
     name: 'book-parse',
   });
+}
+
+/** Runs `work` in a task after the next frame has been drawn. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }

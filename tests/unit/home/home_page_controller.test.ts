@@ -79,13 +79,13 @@ describe('reload and order', () => {
 
   it('keeps the newer counts when a count of an older reload answers late', async () => {
     await addFolder(host, 'old', { bookId: 10 });
-    const real = Bookdb.getSubCategoryPath.bind(Bookdb);
+    const real = Bookdb.countChildren.bind(Bookdb);
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
-    const spy = vi.spyOn(Bookdb, 'getSubCategoryPath').mockImplementationOnce(async (folder) => {
-      const answer = await real(folder);
+    const spy = vi.spyOn(Bookdb, 'countChildren').mockImplementationOnce(async (ids) => {
+      const answer = await real(ids);
       await held;
       return answer;
     });
