@@ -208,7 +208,8 @@ export class SettingsController extends Controller {
     if (!this.args.hasLegacyPassword) return;
     try {
       const digest = await SettingArgs.passwordDigestOf(digits);
-      if (this.args.pwdProtection !== digits) return;
+      // A closed controller's settings are no longer the app's: the next start converts them.
+      if (this.isClosed || this.args.pwdProtection !== digits) return;
       this.args.pwdProtection = digest;
       await this.args.toCache();
     } catch (error) {

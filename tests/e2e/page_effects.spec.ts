@@ -279,6 +279,8 @@ for (const s of redrawScreens) {
   test.describe(s.name, () => {
     test.use(s.device);
     test(`${s.name}: a frame drawn over the last one equals a fresh one`, async ({ page }) => {
+      // The pages show the time: a minute turning between two drawings would differ in the clock.
+      await page.clock.setFixedTime(new Date('2026-06-01T10:00:00'));
       await open(page, s.animation, s.at);
       const { W, H } = s;
       const differences: { differing: number; uncovered: number }[] = [];

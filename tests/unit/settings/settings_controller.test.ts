@@ -65,9 +65,12 @@ describe('the settings controller', () => {
   beforeEach(async () => {
     host = await shellEnv();
   });
-  afterEach(() => {
-    for (const settings of made.splice(0)) settings.onClose();
+  afterEach(async () => {
+    const closed = made.splice(0);
+    for (const settings of closed) settings.onClose();
     vi.useRealTimers();
+    // A conversion still deriving must not outlive its test.
+    await Promise.all(closed.map((settings) => settings.passwordMigrated));
   });
 
   describe('the lock on return', () => {
@@ -133,6 +136,16 @@ describe('the settings controller', () => {
     host.keyDerivation.release();
     await settings.passwordMigrated;
     expect([settings.args.pwdProtection, storedArgs().pwdProtection]).toEqual(['未设置', '未设置']);
+  });
+
+  it('a controller closed while the old digits were being converted stores nothing more', async () => {
+    host = await shellEnv({ prefs: { setting_args: record({ pwdProtection: '024680' }) } });
+    host.keyDerivation.hold();
+    const { settings } = readyController();
+    settings.onClose();
+    host.keyDerivation.release();
+    await settings.passwordMigrated;
+    expect(storedArgs().pwdProtection).toBe('024680');
   });
 
   it('writes an unreadable password out of the store when ready', async () => {
