@@ -28,6 +28,8 @@ export interface BookParser {
 export interface BookFileJob {
   kind: 'plainText' | 'epub';
   file: Blob;
+  /** The file's path: a parser may keep the result for the next open of the same, unchanged file. */
+  path?: string;
 }
 
 /** A parse that failed, or that ran past its time and was stopped. */

@@ -8,6 +8,8 @@ export const WARM_UP_REQUEST = { kind: 'warmUp' } as const;
 export interface BookFileRequest {
   kind: 'file';
   file: Blob;
+  /** The file's path, under which its result is kept for the next open; none keeps nothing. */
+  path?: string;
   job: { kind: 'plainText' } | { kind: 'epub' } | { kind: 'epubPart'; part: number; parts: number };
 }
 

@@ -61,7 +61,7 @@ export class WebBookParser implements BookParser {
     if (signal?.aborted) return Promise.reject(parseCancelled());
     const timeout = parseTimeoutForSize(job.file.size);
     const request = (part: BookFileRequest['job']) => ({
-      message: { kind: 'file' as const, file: job.file, job: part },
+      message: { kind: 'file' as const, file: job.file, path: job.path, job: part },
       transfer: [],
       timeout,
     });
