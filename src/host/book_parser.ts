@@ -22,6 +22,14 @@ export interface BookParser {
    * the standard time limit for the file's size.
    */
   parseFile?(job: BookFileJob, options?: { signal?: AbortSignal }): Promise<ParsedBook | null>;
+  /**
+   * `parseFile` of a plain-text book that the background opens itself by its path in the app's file
+   * system: finding the file then waits on no other work of the interface thread either.
+   */
+  parseAt?(
+    job: { kind: 'plainText'; path: string },
+    options?: { signal?: AbortSignal },
+  ): Promise<ParsedBook | null>;
 }
 
 /** A book to parse that is read from its file by the background. */

@@ -233,3 +233,18 @@ test('a book file opened again is answered from its kept result, in a folder apa
   expect(result.keptAtTop).toBe(true);
   expect(result.keptInRoot).toBe(false);
 });
+
+test('a plain-text book the worker opens by its path: a missing file fails as a failed parse', async ({
+  page,
+}) => {
+  await openHarness(page, {});
+  const reason = await page.evaluate(() =>
+    window.harness.loading.sharedParser
+      .parseAt({ kind: 'plainText', path: '/documents/没有这本书.txt' })
+      .then(
+        () => 'resolved',
+        (error: { reason?: string }) => error.reason,
+      ),
+  );
+  expect(reason).toBe('failed');
+});

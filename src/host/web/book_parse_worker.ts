@@ -10,8 +10,11 @@ import {
 import { warmUpBookParse } from '../../formats/book/parse_warm_up.ts';
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
 import { type BookFileRequest, type BookParseRequest, replyBatches } from './book_parse_protocol.ts';
+import { OpfsFileSystem } from './opfs_file_system.ts';
 import { OpfsKeptStore } from './opfs_kept_store.ts';
 
+/** The app's file system, for books the worker is asked to open by their path. */
+const files = new OpfsFileSystem();
 const store = new OpfsKeptStore();
 const kept = new KeptParses(store);
 /** The script's name carries a hash of its code in a production build: new code, new results. */
@@ -28,9 +31,18 @@ function fail(message: string): void {
 }
 
 /** What a kept result of a file job must match; none for a file without a path or a date. */
-function keptSource(request: BookFileRequest): KeptSource | undefined {
-  if (request.path === undefined || !(request.file instanceof File)) return undefined;
-  return { path: request.path, size: request.file.size, lastModified: request.file.lastModified, parser };
+function keptSource(path: string | undefined, file: Blob): KeptSource | undefined {
+  if (path === undefined || !(file instanceof File)) return undefined;
+  return { path, size: file.size, lastModified: file.lastModified, parser };
+}
+
+/** The file of a request: the one handed over, else the one at its path, whose size is told first. */
+async function requestFile(request: BookFileRequest): Promise<Blob> {
+  if (request.file) return request.file;
+  if (request.path === undefined) throw new Error('没有文件');
+  const file = await files.readBlob(request.path);
+  self.postMessage({ kind: 'opened', size: file.size });
+  return file;
 }
 
 /** Runs the kept form's code once, so that the first kept book read is not read by cold code. */
@@ -56,12 +68,20 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
       // Only a head start: the real job runs the same code and reports its own failure.
     }
     void store.open().catch(ignore);
+    void files.exists('/').catch(ignore);
     return;
   }
   let job: BookParseJob;
   let source: KeptSource | undefined;
   if (request.kind === 'file') {
-    source = keptSource(request);
+    let file: Blob;
+    try {
+      file = await requestFile(request);
+    } catch (error) {
+      fail(`无法读取文件：${error instanceof Error ? error.message : error}`);
+      return;
+    }
+    source = keptSource(request.path, file);
     // Anything wrong with a kept result only means a parse.
     const found = source && (await kept.find(source, request.job).catch(() => undefined));
     if (found && source) {
@@ -70,7 +90,7 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
       return;
     }
     try {
-      job = { ...request.job, bytes: new Uint8Array(await request.file.arrayBuffer()) };
+      job = { ...request.job, bytes: new Uint8Array(await file.arrayBuffer()) };
     } catch (error) {
       fail(`无法读取文件：${error instanceof Error ? error.message : error}`);
       return;

@@ -72,6 +72,15 @@ export class WebBookParser implements BookParser {
     );
   }
 
+  parseAt(
+    job: { kind: 'plainText'; path: string },
+    options: { signal?: AbortSignal } = {},
+  ): Promise<ParsedBook | null> {
+    // The limit for the file's size is set once the worker has found the file and says how large.
+    const message = { kind: 'file' as const, path: job.path, job: { kind: job.kind } };
+    return this.run({ message, transfer: [], timeout: parseTimeoutForSize(0) }, options.signal);
+  }
+
   /** An EPUB book read in `POOL_SIZE` parts side by side and joined; a failed part stops the others. */
   private inParts(
     signal: AbortSignal | undefined,
@@ -111,13 +120,18 @@ export class WebBookParser implements BookParser {
         else worker.terminate();
         settle();
       };
-      const timer = setTimeout(
-        () => finish(false, () => reject(new BookParseError('timeout', `解析超时（${timeout} ms）`))),
-        timeout,
-      );
+      const limit = (ms: number) =>
+        setTimeout(
+          () => finish(false, () => reject(new BookParseError('timeout', `解析超时（${ms} ms）`))),
+          ms,
+        );
+      let timer = limit(timeout);
       worker.onmessage = (event: MessageEvent<BookParseReply>) => {
         const reply = event.data;
-        if (reply.kind === 'chapters') {
+        if (reply.kind === 'opened') {
+          clearTimeout(timer);
+          timer = limit(parseTimeoutForSize(reply.size));
+        } else if (reply.kind === 'chapters') {
           for (const name of reply.chapterNames) book.chapterNames.push(name);
           for (const data of reply.chapterDatas) book.chapterDatas.push(data);
         } else if (reply.kind === 'failed') {
