@@ -23,11 +23,11 @@ export interface BookParser {
    */
   parseFile?(job: BookFileJob, options?: { signal?: AbortSignal }): Promise<ParsedBook | null>;
   /**
-   * `parseFile` of a plain-text book that the background opens itself by its path in the app's file
-   * system: finding the file then waits on no other work of the interface thread either.
+   * `parseFile` of a book that the background opens itself by its path in the app's file system:
+   * finding the file then waits on no other work of the interface thread either.
    */
   parseAt?(
-    job: { kind: 'plainText'; path: string },
+    job: { kind: 'plainText' | 'epub'; path: string },
     options?: { signal?: AbortSignal },
   ): Promise<ParsedBook | null>;
 }

@@ -234,17 +234,48 @@ test('a book file opened again is answered from its kept result, in a folder apa
   expect(result.keptInRoot).toBe(false);
 });
 
-test('a plain-text book the worker opens by its path: a missing file fails as a failed parse', async ({
+test('a book the worker opens by its path reads as the book read here; a missing file fails', async ({
   page,
 }) => {
-  await openHarness(page, {});
-  const reason = await page.evaluate(() =>
-    window.harness.loading.sharedParser
-      .parseAt({ kind: 'plainText', path: '/documents/没有这本书.txt' })
-      .then(
-        () => 'resolved',
-        (error: { reason?: string }) => error.reason,
+  const chapters = ['第一章 甲', '第二章 乙', '第三章 丙'];
+  await openHarness(page, {
+    'small.epub': buildEpub({
+      version: 3,
+      files: Object.fromEntries(
+        chapters.map((t, i) => [`c${i}.xhtml`, `<h1>${t}</h1><p>${'正文'.repeat(i + 1)}</p>`]),
       ),
-  );
-  expect(reason).toBe('failed');
+      toc: chapters.map((title, i) => ({ title, href: `c${i}.xhtml` })),
+    }),
+    'small.txt': new TextEncoder().encode(`${chapters.join('\n正文\n')}\n正文\n`),
+    'big.epub': incompressibleEpub(),
+  });
+  const result = await page.evaluate(async () => {
+    const parser = window.harness.loading.sharedParser;
+    const folder = await (
+      await (await navigator.storage.getDirectory()).getDirectoryHandle('fs', { create: true })
+    ).getDirectoryHandle('by-path', { create: true });
+    const same: Record<string, boolean> = {};
+    for (const [name, kind] of [
+      ['small.txt', 'plainText'],
+      ['small.epub', 'epub'],
+      ['big.epub', 'epub'],
+    ] as const) {
+      const bytes = await window.harness.loading.fetchBytes(`/test-books/${name}`);
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes.slice());
+      await writable.close();
+      const here = window.harness.loading.parseHere({ kind, bytes });
+      const there = await parser.parseAt({ kind, path: `/by-path/${name}` });
+      same[name] = here !== null && JSON.stringify(there) === JSON.stringify(here);
+    }
+    const missing = await parser.parseAt({ kind: 'plainText', path: '/by-path/没有这本书.txt' }).then(
+      () => 'resolved',
+      (error: { reason?: string }) => error.reason,
+    );
+    return { same, missing };
+  });
+  expect(result).toEqual({
+    same: { 'small.txt': true, 'small.epub': true, 'big.epub': true },
+    missing: 'failed',
+  });
 });

@@ -57,28 +57,47 @@ export class WebBookParser implements BookParser {
   }
 
   parseFile(job: BookFileJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
-    const { signal } = options;
-    if (signal?.aborted) return Promise.reject(parseCancelled());
-    const timeout = parseTimeoutForSize(job.file.size);
-    const request = (part: BookFileRequest['job']) => ({
-      message: { kind: 'file' as const, file: job.file, path: job.path, job: part },
-      transfer: [],
-      timeout,
-    });
-    if (job.kind !== 'epub' || job.file.size < SPLIT_EPUB_BYTES)
-      return this.run(request({ kind: job.kind }), signal);
-    return this.inParts(signal, (part, parts, stop) =>
-      this.run(request({ kind: 'epubPart', part, parts }), stop),
+    const inParts = job.kind === 'epub' && job.file.size >= SPLIT_EPUB_BYTES;
+    const { file, path } = job;
+    return this.fromFile({ file, path }, job.kind, inParts, parseTimeoutForSize(file.size), options.signal);
+  }
+
+  /**
+   * The workers find the file themselves, and the limit for its size is set once one says how large
+   * it is. Its size is not known here, so an EPUB book is always read in parts: with the workers
+   * kept ready, a small book is read as quickly so.
+   */
+  parseAt(
+    job: { kind: 'plainText' | 'epub'; path: string },
+    options: { signal?: AbortSignal } = {},
+  ): Promise<ParsedBook | null> {
+    return this.fromFile(
+      { path: job.path },
+      job.kind,
+      job.kind === 'epub',
+      parseTimeoutForSize(0),
+      options.signal,
     );
   }
 
-  parseAt(
-    job: { kind: 'plainText'; path: string },
-    options: { signal?: AbortSignal } = {},
+  /** A book read by the workers from a file handed over or found at its path, whole or in parts. */
+  private fromFile(
+    source: { file?: Blob; path?: string },
+    kind: 'plainText' | 'epub',
+    inParts: boolean,
+    timeout: number,
+    signal: AbortSignal | undefined,
   ): Promise<ParsedBook | null> {
-    // The limit for the file's size is set once the worker has found the file and says how large.
-    const message = { kind: 'file' as const, path: job.path, job: { kind: job.kind } };
-    return this.run({ message, transfer: [], timeout: parseTimeoutForSize(0) }, options.signal);
+    if (signal?.aborted) return Promise.reject(parseCancelled());
+    const request = (part: BookFileRequest['job']) => ({
+      message: { kind: 'file' as const, ...source, job: part },
+      transfer: [],
+      timeout,
+    });
+    if (!inParts) return this.run(request({ kind }), signal);
+    return this.inParts(signal, (part, parts, stop) =>
+      this.run(request({ kind: 'epubPart', part, parts }), stop),
+    );
   }
 
   /** An EPUB book read in `POOL_SIZE` parts side by side and joined; a failed part stops the others. */
