@@ -191,9 +191,24 @@ export class KeptParses {
   ) {}
 
   /** The kept result of `job` on `source`, or undefined when none is kept or it cannot be trusted. */
-  async find(source: KeptSource, job: KeptJob): Promise<{ book: ParsedBook | null } | undefined> {
-    const bytes = await this.store.read(`${bookId(source.path)}.${jobTag(job)}.kept`);
-    return bytes ? decodeKept(bytes, source, job) : undefined;
+  find(source: KeptSource, job: KeptJob): Promise<{ book: ParsedBook | null } | undefined> {
+    return this.lookUp(source.path, job)(source);
+  }
+
+  /**
+   * Starts reading the kept result of `job` on the file at `path` before the file itself is looked
+   * at; the function given checks it against the file as it is then (as `find`). A store that fails
+   * counts as keeping nothing.
+   */
+  lookUp(
+    path: string,
+    job: KeptJob,
+  ): (source: KeptSource) => Promise<{ book: ParsedBook | null } | undefined> {
+    const read = this.store.read(`${bookId(path)}.${jobTag(job)}.kept`).catch(() => null);
+    return async (source) => {
+      const bytes = await read;
+      return bytes && source.path === path ? decodeKept(bytes, source, job) : undefined;
+    };
   }
 
   /** Marks the book as opened now, so that it is the last to make way. */

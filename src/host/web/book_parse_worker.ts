@@ -74,6 +74,8 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
   let job: BookParseJob;
   let source: KeptSource | undefined;
   if (request.kind === 'file') {
+    // The kept result is read while the file is looked for; it is then checked against the file.
+    const keptFor = request.path === undefined ? undefined : kept.lookUp(request.path, request.job);
     let file: Blob;
     try {
       file = await requestFile(request);
@@ -83,7 +85,7 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
     }
     source = keptSource(request.path, file);
     // Anything wrong with a kept result only means a parse.
-    const found = source && (await kept.find(source, request.job).catch(() => undefined));
+    const found = source && keptFor && (await keptFor(source).catch(() => undefined));
     if (found && source) {
       answer(found.book);
       void kept.touch(source).catch(ignore);
