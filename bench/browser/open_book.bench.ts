@@ -8,7 +8,8 @@ import { record, stats } from '../record.ts';
 
 // A tap on a shelf row to the reader's first page on screen, in a persistent profile as an
 // installed app has: a GB18030 book of 1.7 MiB and an EPUB of 3.3 MiB (the corpus's chapters
-// repeated, one file per chapter), each opened first after a start (cold) and again (warm). The
+// repeated, one file per chapter), each opened first after a start (cold) and again (warm), and
+// before that opened after a start with no parse result kept from an earlier open (first ever). The
 // reading page waits 600 ms after its first frame before it lays the book out, so the part after
 // that wait is reported beside the total. Anchors of the same run: a blank page pushed to its first frame, and
 // the bare decode and split of the same bytes.
@@ -84,6 +85,18 @@ async function startApp(page: Page, baseURL: string | undefined): Promise<void> 
   await page.evaluate(() => window.shelfHarness.mount());
 }
 
+/** Drops the parse results kept from earlier opens, as a book never opened before has none. */
+async function forgetKeptResults(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('kept-parses', {
+      create: true,
+    });
+    const names: string[] = [];
+    for await (const name of folder.keys()) names.push(name);
+    for (const name of names) await folder.removeEntry(name);
+  });
+}
+
 /** One tap on the book's row to its first page; the book is closed again afterwards. */
 async function openOnce(page: Page, name: string) {
   await page.evaluate(() => window.openHarness.armOpen());
@@ -110,6 +123,14 @@ test('tap on a shelf row to the first page', async ({ baseURL }) => {
     );
 
   for (const book of fixtures) {
+    const firstEver: { pushed: number; drawn: number }[] = [];
+    for (let start = 0; start < STARTS; start++) {
+      await startApp(page, baseURL);
+      await page.locator(`[data-shelf-row="${book.name}"]`).waitFor();
+      await forgetKeptResults(page);
+      await page.waitForTimeout(SHELF_LOOK_MS);
+      firstEver.push(await openOnce(page, book.name));
+    }
     const cold: { pushed: number; drawn: number }[] = [];
     const warm: { pushed: number; drawn: number }[] = [];
     const blank: number[] = [];
@@ -134,6 +155,7 @@ test('tap on a shelf row to the first page', async ({ baseURL }) => {
       warm_opens: warm.length,
     };
     for (const [phase, runs] of [
+      ['first_ever', firstEver],
       ['cold', cold],
       ['warm', warm],
     ] as const) {

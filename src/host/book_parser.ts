@@ -22,12 +22,22 @@ export interface BookParser {
    * the standard time limit for the file's size.
    */
   parseFile?(job: BookFileJob, options?: { signal?: AbortSignal }): Promise<ParsedBook | null>;
+  /**
+   * `parseFile` of a book that the background opens itself by its path in the app's file system:
+   * finding the file then waits on no other work of the interface thread either.
+   */
+  parseAt?(
+    job: { kind: 'plainText' | 'epub'; path: string },
+    options?: { signal?: AbortSignal },
+  ): Promise<ParsedBook | null>;
 }
 
 /** A book to parse that is read from its file by the background. */
 export interface BookFileJob {
   kind: 'plainText' | 'epub';
   file: Blob;
+  /** The file's path: a parser may keep the result for the next open of the same, unchanged file. */
+  path?: string;
 }
 
 /** A parse that failed, or that ran past its time and was stopped. */

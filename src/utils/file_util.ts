@@ -70,7 +70,8 @@ export class FileUtil {
     options: { signal?: AbortSignal },
   ): Promise<ParsedBook | null> {
     const { fs, parser } = appHost();
-    if (parser.parseFile) return parser.parseFile({ kind, file: await fs.readBlob(path) }, options);
+    if (parser.parseAt) return parser.parseAt({ kind, path }, options);
+    if (parser.parseFile) return parser.parseFile({ kind, file: await fs.readBlob(path), path }, options);
     return parser.parse({ kind, bytes: await fs.readBytes(path) }, options);
   }
 

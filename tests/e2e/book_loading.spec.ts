@@ -127,10 +127,8 @@ test('an EPUB book parses in the worker and none of its scripts run', async ({ p
   expect(result.ran).toBe(false);
 });
 
-test('a large EPUB book read by two workers at once, from bytes or from its file, comes out as the book read whole', async ({
-  page,
-}) => {
-  // Text that hardly compresses, so that the zip is past the size read in parts.
+/** An EPUB book of 40 chapters of text that hardly compresses, so that it is past the size read in parts. */
+function incompressibleEpub(): Uint8Array {
   let seed = 7;
   const char = () => {
     seed = (seed * 1103515245 + 12345) % 2 ** 31;
@@ -146,7 +144,13 @@ test('a large EPUB book read by two workers at once, from bytes or from its file
     files[`Text/c${i}.xhtml`] = `<h2>第${i}章</h2>${paragraphs.join('')}`;
     toc.push({ title: i === 7 ? '' : `第${i}章`, href: `Text/c${i}.xhtml` });
   }
-  const epub = buildEpub({ version: 2, files, toc });
+  return buildEpub({ version: 2, files, toc });
+}
+
+test('a large EPUB book read by two workers at once, from bytes or from its file, comes out as the book read whole', async ({
+  page,
+}) => {
+  const epub = incompressibleEpub();
   expect(epub.length).toBeGreaterThan(600 * 1024);
   await openHarness(page, { 'big.epub': epub });
   const result = await page.evaluate(async () => {
@@ -175,4 +179,103 @@ test('a large EPUB book read by two workers at once, from bytes or from its file
   expect(result.names?.[6]).toBe('第7章');
   expect(result.same).toEqual([true, true, true, true]);
   expect(result.cancelled).toBe('cancelled');
+});
+
+test('a book file opened again is answered from its kept result, in a folder apart from the shelf', async ({
+  page,
+}) => {
+  await openHarness(page, {
+    'big.epub': incompressibleEpub(),
+    'book.txt': new TextEncoder().encode('第一章 甲\n一\n第二章 乙\n二\n'),
+  });
+  const result = await page.evaluate(async () => {
+    const parser = window.harness.loading.sharedParser;
+    const opfs = await navigator.storage.getDirectory();
+    const keptFiles = async () => {
+      const names: string[] = [];
+      for await (const name of (await opfs.getDirectoryHandle('kept-parses', { create: true })).keys())
+        if (name.endsWith('.kept')) names.push(name);
+      return names.length;
+    };
+    const outcomes = [];
+    for (const [name, kind, files] of [
+      ['book.txt', 'plainText', 1],
+      ['big.epub', 'epub', 2],
+    ] as const) {
+      const bytes = await window.harness.loading.fetchBytes(`/test-books/${name}`);
+      const here = JSON.stringify(window.harness.loading.parseHere({ kind, bytes: bytes.slice() }));
+      const path = `/documents/quirelle/reader_files/${name}`;
+      const file = (content: Uint8Array, lastModified: number) =>
+        new File([content.slice()], name, { lastModified });
+      const before = await keptFiles();
+      const first = JSON.stringify(await parser.parseFile({ kind, file: file(bytes, 1000), path }));
+      // The result is kept after the answer: wait until the files are in place.
+      while ((await keptFiles()) < before + files) await new Promise(requestAnimationFrame);
+      // Bytes no parse can read, of the same size and date: only the kept result answers this.
+      const garbage = new Uint8Array(bytes.length).fill(0x81);
+      const kept = JSON.stringify(await parser.parseFile({ kind, file: file(garbage, 1000), path }));
+      const changed = await parser.parseFile({ kind, file: file(garbage, 2000), path }).then(
+        (book) => (book === null ? 'no book' : 'a book'),
+        () => 'failed',
+      );
+      outcomes.push({ name, same: [first === here, kept === here], changed });
+    }
+    const top: string[] = [];
+    for await (const name of opfs.keys()) top.push(name);
+    const root: string[] = [];
+    for await (const name of (await opfs.getDirectoryHandle('fs', { create: true })).keys()) root.push(name);
+    return { outcomes, keptAtTop: top.includes('kept-parses'), keptInRoot: root.includes('kept-parses') };
+  });
+  expect(result.outcomes).toEqual([
+    { name: 'book.txt', same: [true, true], changed: 'no book' },
+    { name: 'big.epub', same: [true, true], changed: 'failed' },
+  ]);
+  expect(result.keptAtTop).toBe(true);
+  expect(result.keptInRoot).toBe(false);
+});
+
+test('a book the worker opens by its path reads as the book read here; a missing file fails', async ({
+  page,
+}) => {
+  const chapters = ['第一章 甲', '第二章 乙', '第三章 丙'];
+  await openHarness(page, {
+    'small.epub': buildEpub({
+      version: 3,
+      files: Object.fromEntries(
+        chapters.map((t, i) => [`c${i}.xhtml`, `<h1>${t}</h1><p>${'正文'.repeat(i + 1)}</p>`]),
+      ),
+      toc: chapters.map((title, i) => ({ title, href: `c${i}.xhtml` })),
+    }),
+    'small.txt': new TextEncoder().encode(`${chapters.join('\n正文\n')}\n正文\n`),
+    'big.epub': incompressibleEpub(),
+  });
+  const result = await page.evaluate(async () => {
+    const parser = window.harness.loading.sharedParser;
+    const folder = await (
+      await (await navigator.storage.getDirectory()).getDirectoryHandle('fs', { create: true })
+    ).getDirectoryHandle('by-path', { create: true });
+    const same: Record<string, boolean> = {};
+    for (const [name, kind] of [
+      ['small.txt', 'plainText'],
+      ['small.epub', 'epub'],
+      ['big.epub', 'epub'],
+    ] as const) {
+      const bytes = await window.harness.loading.fetchBytes(`/test-books/${name}`);
+      const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(bytes.slice());
+      await writable.close();
+      const here = window.harness.loading.parseHere({ kind, bytes });
+      const there = await parser.parseAt({ kind, path: `/by-path/${name}` });
+      same[name] = here !== null && JSON.stringify(there) === JSON.stringify(here);
+    }
+    const missing = await parser.parseAt({ kind: 'plainText', path: '/by-path/没有这本书.txt' }).then(
+      () => 'resolved',
+      (error: { reason?: string }) => error.reason,
+    );
+    return { same, missing };
+  });
+  expect(result).toEqual({
+    same: { 'small.txt': true, 'small.epub': true, 'big.epub': true },
+    missing: 'failed',
+  });
 });

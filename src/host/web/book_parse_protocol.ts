@@ -4,10 +4,15 @@ import type { BookParseJob } from '../book_parser.ts';
 /** Asks a worker started ahead of time to run its parse code once on small books; it answers nothing. */
 export const WARM_UP_REQUEST = { kind: 'warmUp' } as const;
 
-/** A job whose bytes the worker reads from a file first. */
+/** A job whose bytes the worker reads from a file first: the one given, or the one at `path`. */
 export interface BookFileRequest {
   kind: 'file';
-  file: Blob;
+  file?: Blob;
+  /**
+   * The file's path in the app's file system, under which its result is kept for the next open
+   * (none keeps nothing); without `file`, the worker opens the file there itself.
+   */
+  path?: string;
   job: { kind: 'plainText' } | { kind: 'epub' } | { kind: 'epubPart'; part: number; parts: number };
 }
 
@@ -16,6 +21,8 @@ export type BookParseRequest = BookParseJob | BookFileRequest | typeof WARM_UP_R
 
 /** One message from the parse worker. */
 export type BookParseReply =
+  /** The size of a file the worker opened itself, before it reads it. */
+  | { kind: 'opened'; size: number }
   | { kind: 'chapters'; chapterNames: string[]; chapterDatas: string[] }
   | { kind: 'done'; book: false }
   | { kind: 'done'; book: true; wordsNum: number }

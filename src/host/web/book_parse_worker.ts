@@ -1,27 +1,100 @@
-// The parse worker: one job per worker, which is terminated when the job ends or runs too long.
+// The parse worker: one job at a time; terminated when a job runs too long, let go after a while idle.
 import { type BookParseJob, runBookParseJob } from '../../formats/book/book_parse_job.ts';
+import {
+  decodeKept,
+  encodeKept,
+  KeptParses,
+  type KeptSource,
+  PARSER_VERSION,
+} from '../../formats/book/kept_parse.ts';
 import { warmUpBookParse } from '../../formats/book/parse_warm_up.ts';
-import { type BookParseRequest, replyBatches } from './book_parse_protocol.ts';
+import type { ParsedBook } from '../../formats/book/parsed_book.ts';
+import { type BookFileRequest, type BookParseRequest, replyBatches } from './book_parse_protocol.ts';
+import { OpfsFileSystem } from './opfs_file_system.ts';
+import { OpfsKeptStore } from './opfs_kept_store.ts';
+
+/** The app's file system, for books the worker is asked to open by their path. */
+const files = new OpfsFileSystem();
+const store = new OpfsKeptStore();
+const kept = new KeptParses(store);
+/** The script's name carries a hash of its code in a production build: new code, new results. */
+const parser = `${PARSER_VERSION}:${self.location.pathname}`;
+
+const ignore = () => {};
+
+function answer(book: ParsedBook | null): void {
+  for (const reply of replyBatches(book)) self.postMessage(reply);
+}
+
+function fail(message: string): void {
+  self.postMessage({ kind: 'failed', message });
+}
+
+/** What a kept result of a file job must match; none for a file without a path or a date. */
+function keptSource(path: string | undefined, file: Blob): KeptSource | undefined {
+  if (path === undefined || !(file instanceof File)) return undefined;
+  return { path, size: file.size, lastModified: file.lastModified, parser };
+}
+
+/** The file of a request: the one handed over, else the one at its path, whose size is told first. */
+async function requestFile(request: BookFileRequest): Promise<Blob> {
+  if (request.file) return request.file;
+  if (request.path === undefined) throw new Error('没有文件');
+  const file = await files.readBlob(request.path);
+  self.postMessage({ kind: 'opened', size: file.size });
+  return file;
+}
+
+/** Runs the kept form's code once, so that the first kept book read is not read by cold code. */
+function warmUpKept(): void {
+  const source = { path: '/warm-up', size: 0, lastModified: 0, parser };
+  const text = '正文，正文。'.repeat(4096);
+  const job = { kind: 'plainText' } as const;
+  const bytes = encodeKept(source, job, {
+    chapterNames: ['第1章'],
+    chapterDatas: [text],
+    wordsNum: text.length,
+  });
+  if (bytes) decodeKept(bytes, source, job);
+}
 
 self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
   const request = event.data;
   if (request.kind === 'warmUp') {
     try {
       warmUpBookParse();
+      warmUpKept();
     } catch {
       // Only a head start: the real job runs the same code and reports its own failure.
     }
+    void store.open().catch(ignore);
+    void files.exists('/').catch(ignore);
     return;
   }
   let job: BookParseJob;
+  let source: KeptSource | undefined;
   if (request.kind === 'file') {
+    // The kept result is read while the file is looked for; it is then checked against the file.
+    const keptFor = request.path === undefined ? undefined : kept.lookUp(request.path, request.job);
+    let file: Blob;
     try {
-      job = { ...request.job, bytes: new Uint8Array(await request.file.arrayBuffer()) };
+      file = await requestFile(request);
     } catch (error) {
-      self.postMessage({
-        kind: 'failed',
-        message: `无法读取文件：${error instanceof Error ? error.message : error}`,
-      });
+      fail(`无法读取文件：${error instanceof Error ? error.message : error}`);
+      return;
+    }
+    source = keptSource(request.path, file);
+    // Anything wrong with a kept result only means a parse.
+    const found = source && keptFor && (await keptFor(source).catch(() => undefined));
+    if (found && source) {
+      answer(found.book);
+      void kept.touch(source).catch(ignore);
+      return;
+    }
+    try {
+      job = { ...request.job, bytes: new Uint8Array(await file.arrayBuffer()) };
+    } catch (error) {
+      fail(`无法读取文件：${error instanceof Error ? error.message : error}`);
       return;
     }
   } else {
@@ -31,8 +104,10 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
   try {
     book = runBookParseJob(job);
   } catch (error) {
-    self.postMessage({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    fail(error instanceof Error ? error.message : String(error));
     return;
   }
-  for (const reply of replyBatches(book)) self.postMessage(reply);
+  answer(book);
+  // Kept once the answer is on its way; a failed write leaves nothing a later read would trust.
+  if (source && request.kind === 'file') void kept.keep(source, request.job, book).catch(ignore);
 };

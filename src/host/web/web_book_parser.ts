@@ -57,16 +57,44 @@ export class WebBookParser implements BookParser {
   }
 
   parseFile(job: BookFileJob, options: { signal?: AbortSignal } = {}): Promise<ParsedBook | null> {
-    const { signal } = options;
+    const inParts = job.kind === 'epub' && job.file.size >= SPLIT_EPUB_BYTES;
+    const { file, path } = job;
+    return this.fromFile({ file, path }, job.kind, inParts, parseTimeoutForSize(file.size), options.signal);
+  }
+
+  /**
+   * The workers find the file themselves, and the limit for its size is set once one says how large
+   * it is. Its size is not known here, so an EPUB book is always read in parts: with the workers
+   * kept ready, a small book is read as quickly so.
+   */
+  parseAt(
+    job: { kind: 'plainText' | 'epub'; path: string },
+    options: { signal?: AbortSignal } = {},
+  ): Promise<ParsedBook | null> {
+    return this.fromFile(
+      { path: job.path },
+      job.kind,
+      job.kind === 'epub',
+      parseTimeoutForSize(0),
+      options.signal,
+    );
+  }
+
+  /** A book read by the workers from a file handed over or found at its path, whole or in parts. */
+  private fromFile(
+    source: { file?: Blob; path?: string },
+    kind: 'plainText' | 'epub',
+    inParts: boolean,
+    timeout: number,
+    signal: AbortSignal | undefined,
+  ): Promise<ParsedBook | null> {
     if (signal?.aborted) return Promise.reject(parseCancelled());
-    const timeout = parseTimeoutForSize(job.file.size);
     const request = (part: BookFileRequest['job']) => ({
-      message: { kind: 'file' as const, file: job.file, job: part },
+      message: { kind: 'file' as const, ...source, job: part },
       transfer: [],
       timeout,
     });
-    if (job.kind !== 'epub' || job.file.size < SPLIT_EPUB_BYTES)
-      return this.run(request({ kind: job.kind }), signal);
+    if (!inParts) return this.run(request({ kind }), signal);
     return this.inParts(signal, (part, parts, stop) =>
       this.run(request({ kind: 'epubPart', part, parts }), stop),
     );
@@ -111,13 +139,18 @@ export class WebBookParser implements BookParser {
         else worker.terminate();
         settle();
       };
-      const timer = setTimeout(
-        () => finish(false, () => reject(new BookParseError('timeout', `解析超时（${timeout} ms）`))),
-        timeout,
-      );
+      const limit = (ms: number) =>
+        setTimeout(
+          () => finish(false, () => reject(new BookParseError('timeout', `解析超时（${ms} ms）`))),
+          ms,
+        );
+      let timer = limit(timeout);
       worker.onmessage = (event: MessageEvent<BookParseReply>) => {
         const reply = event.data;
-        if (reply.kind === 'chapters') {
+        if (reply.kind === 'opened') {
+          clearTimeout(timer);
+          timer = limit(parseTimeoutForSize(reply.size));
+        } else if (reply.kind === 'chapters') {
           for (const name of reply.chapterNames) book.chapterNames.push(name);
           for (const data of reply.chapterDatas) book.chapterDatas.push(data);
         } else if (reply.kind === 'failed') {
