@@ -234,6 +234,35 @@ test('a book file opened again is answered from its kept result, in a folder apa
   expect(result.keptInRoot).toBe(false);
 });
 
+test('a fresh worker lets go the kept result of a book whose file is gone', async ({ page }) => {
+  await openHarness(page, { 'gone.txt': new TextEncoder().encode('第一章 甲\n一\n第二章 乙\n二\n') });
+  const left = await page.evaluate(async () => {
+    const opfs = await navigator.storage.getDirectory();
+    const keptFiles = async () => {
+      const names: string[] = [];
+      for await (const name of (await opfs.getDirectoryHandle('kept-parses', { create: true })).keys())
+        if (name.endsWith('.kept')) names.push(name);
+      return names.length;
+    };
+    const bytes = await window.harness.loading.fetchBytes('/test-books/gone.txt');
+    // Parsed as a file the shelf no longer holds: nothing is stored at this path.
+    const path = '/documents/quirelle/reader_files/gone.txt';
+    const before = await keptFiles();
+    const shared = window.harness.loading.sharedParser;
+    await shared.parseFile({
+      kind: 'plainText',
+      file: new File([bytes], 'gone.txt', { lastModified: 1000 }),
+      path,
+    });
+    while ((await keptFiles()) === before) await new Promise(requestAnimationFrame);
+    const fresh = new (shared.constructor as new () => typeof shared)();
+    fresh.warmUp?.();
+    while ((await keptFiles()) > before) await new Promise(requestAnimationFrame);
+    return (await keptFiles()) - before;
+  });
+  expect(left).toBe(0);
+});
+
 test('a book the worker opens by its path reads as the book read here; a missing file fails', async ({
   page,
 }) => {

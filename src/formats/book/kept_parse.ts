@@ -178,6 +178,22 @@ export function decodeKept(
   return { book: { chapterNames: header.names, chapterDatas, wordsNum: header.wordsNum } };
 }
 
+/** The source path a kept file names in its header, or undefined when that cannot be read. */
+function keptPath(bytes: Uint8Array | null | undefined): string | undefined {
+  if (!bytes || bytes.byteLength < PREFIX_BYTES) return undefined;
+  const [magic, version, headerBytes] = new Uint32Array(bytes.slice(0, 12).buffer) as unknown as number[];
+  if (magic !== MAGIC || version !== KEPT_FORMAT_VERSION || PREFIX_BYTES + headerBytes! > bytes.byteLength)
+    return undefined;
+  try {
+    const header: Partial<KeptHeader> = JSON.parse(
+      new TextDecoder().decode(bytes.subarray(PREFIX_BYTES, PREFIX_BYTES + headerBytes!)),
+    );
+    return typeof header.path === 'string' ? header.path : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The parse results of the last few books opened, in a `KeptStore`. A file is written under a
  * temporary name and moved into place whole, and every read checks it, so a write cut short never
@@ -228,6 +244,26 @@ export class KeptParses {
     await this.store.write(`${name}.tmp`, bytes);
     await this.store.move(`${name}.tmp`, `${name}.kept`);
     await this.evict(id, name);
+  }
+
+  /**
+   * Lets go the kept results of books whose file is gone (deleted, moved to the recycle bin or
+   * renamed since): a deleted book's text should not stay behind in a folder the reader never sees.
+   * A file whose header cannot be read is left to the next eviction.
+   */
+  async prune(exists: (path: string) => Promise<boolean>): Promise<void> {
+    const books = new Map<string, string[]>();
+    for (const { name } of await this.store.list()) {
+      const match = ENTRY_NAME.exec(name);
+      if (!match) continue;
+      books.set(match[1]!, [...(books.get(match[1]!) ?? []), name]);
+    }
+    for (const names of books.values()) {
+      const keptName = names.find((name) => name.endsWith('.kept'));
+      const path = keptName && keptPath(await this.store.read(keptName));
+      if (path === undefined || (await exists(path))) continue;
+      for (const name of names) await this.store.remove(name);
+    }
   }
 
   /** Lets the least recently opened books go until the rest fit the limits; `id`'s book stays. */

@@ -69,6 +69,7 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
     }
     void store.open().catch(ignore);
     void files.exists('/').catch(ignore);
+    void kept.prune((path) => files.exists(path)).catch(ignore);
     return;
   }
   let job: BookParseJob;

@@ -194,4 +194,17 @@ describe('kept parse results', () => {
     expect(await has('d', 'e', 'f')).toEqual([true, true, false]);
     expect([...store.files.keys()].filter((n) => n.endsWith('.tmp'))).toEqual([]);
   });
+
+  it('lets go the results of books whose file is gone, and keeps the others and what it cannot read', async () => {
+    const store = new MemoryKeptStore();
+    const kept = new KeptParses(store);
+    const at = (name: string) => source({ path: `/books/${name}.txt` });
+    const book: ParsedBook = { chapterNames: ['第一章'], chapterDatas: ['字'], wordsNum: 1 };
+    for (const name of ['kept', 'deleted']) await kept.keep(at(name), { kind: 'plainText' }, book);
+    store.files.set('0123456789abcdef.plainText.kept', new Uint8Array([1, 2, 3]));
+    await kept.prune(async (path) => path === at('kept').path);
+    expect(await kept.find(at('kept'), { kind: 'plainText' })).toBeDefined();
+    expect(await kept.find(at('deleted'), { kind: 'plainText' })).toBeUndefined();
+    expect([...store.files.keys()].filter((n) => n.endsWith('.kept'))).toHaveLength(2);
+  });
 });
