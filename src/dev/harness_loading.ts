@@ -3,6 +3,7 @@
 import { unzipSync } from 'fflate';
 import { runBookParseJob } from '../formats/book/book_parse_job.ts';
 import type { BookParseJob } from '../host/book_parser.ts';
+import { KEPT_FOLDER } from '../host/web/opfs_kept_store.ts';
 import { WebBookParser } from '../host/web/web_book_parser.ts';
 import { bookDigest } from './book_digest.ts';
 
@@ -24,4 +25,13 @@ export const loadingHarness = {
   },
   /** The bytes of a file the test serves. */
   fetchBytes: async (url: string) => new Uint8Array(await (await fetch(url)).arrayBuffer()),
+  /** How many whole kept parse results the parse workers' folder holds. */
+  keptFileCount: async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle(KEPT_FOLDER, {
+      create: true,
+    });
+    let count = 0;
+    for await (const name of folder.keys()) if (name.endsWith('.kept')) count++;
+    return count;
+  },
 };

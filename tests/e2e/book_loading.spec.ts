@@ -191,12 +191,7 @@ test('a book file opened again is answered from its kept result, in a folder apa
   const result = await page.evaluate(async () => {
     const parser = window.harness.loading.sharedParser;
     const opfs = await navigator.storage.getDirectory();
-    const keptFiles = async () => {
-      const names: string[] = [];
-      for await (const name of (await opfs.getDirectoryHandle('kept-parses', { create: true })).keys())
-        if (name.endsWith('.kept')) names.push(name);
-      return names.length;
-    };
+    const keptFiles = window.harness.loading.keptFileCount;
     const outcomes = [];
     for (const [name, kind, files] of [
       ['book.txt', 'plainText', 1],
@@ -237,13 +232,7 @@ test('a book file opened again is answered from its kept result, in a folder apa
 test('a fresh worker lets go the kept result of a book whose file is gone', async ({ page }) => {
   await openHarness(page, { 'gone.txt': new TextEncoder().encode('第一章 甲\n一\n第二章 乙\n二\n') });
   const left = await page.evaluate(async () => {
-    const opfs = await navigator.storage.getDirectory();
-    const keptFiles = async () => {
-      const names: string[] = [];
-      for await (const name of (await opfs.getDirectoryHandle('kept-parses', { create: true })).keys())
-        if (name.endsWith('.kept')) names.push(name);
-      return names.length;
-    };
+    const keptFiles = window.harness.loading.keptFileCount;
     const bytes = await window.harness.loading.fetchBytes('/test-books/gone.txt');
     // Parsed as a file the shelf no longer holds: nothing is stored at this path.
     const path = '/documents/quirelle/reader_files/gone.txt';
