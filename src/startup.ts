@@ -123,16 +123,22 @@ export async function createFolders(): Promise<void> {
 }
 
 /**
- * The folder step: once the folders are made (`created`, which start-up begins while the database
- * opens, as they do not need it), stored paths follow a moved documents directory in every case,
- * and the staging folder of unfinished imports is emptied.
+ * The folder step: stored paths follow a moved documents directory in every case, the staging
+ * folder of unfinished imports is emptied, and the folders are made (`created`, which start-up
+ * begins while the database opens, as they do not need it). `rowsSettled` is told once the rows
+ * are as start-up leaves them, before the folders are waited for: the shelf may read them then.
  */
-export async function configFolders(created: Promise<void> = createFolders()): Promise<void> {
-  await created;
+export async function configFolders(
+  created: Promise<void> = createFolders(),
+  rowsSettled: () => void = () => undefined,
+): Promise<void> {
+  // Neither needs the folders: the first rewrites rows, the second only the staging folder.
   await Bookdb.updateAllPath();
   // What an import killed half-way left behind; only whole, registered books stay. Only once the
   // database is open, that is once no other window is using the shelf.
   await clearStaging().catch((error: unknown) => debugLog('staging:', String(error)));
+  rowsSettled();
+  await created;
 }
 
 /** Installs the app's handlers of the host's channels. */
@@ -227,9 +233,9 @@ export async function main(options: StartupOptions): Promise<void> {
 
   await database;
   step('configFolders');
-  await configFolders(folders);
-  // The shelf's first reload reads its rows while the first visible frame is made.
-  readyNow(Get.find(HomePageController, ROOT_CONTROLLER_TAG));
+  // The shelf's first reload reads its rows while the folders are made and the first visible
+  // frame is drawn.
+  await configFolders(folders, () => readyNow(Get.find(HomePageController, ROOT_CONTROLLER_TAG)));
 
   step('showApp');
   if (!options.prepareApp) navigator.start();
