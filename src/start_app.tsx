@@ -11,10 +11,22 @@ const element = document.getElementById('root')!;
 const root = createRoot(element);
 const removeSplash = () => document.getElementById('splash')?.remove();
 
+/** The app is drawn into the root element while it is hidden; the splash stays the only thing seen. */
+const setRootShown = (shown: boolean) => {
+  element.style.visibility = shown ? '' : 'hidden';
+};
+
 main({
   host: createWebHost(),
-  showApp: (app) => {
+  prepareApp: (app) => {
+    setRootShown(false);
     flushSync(() => root.render(app));
+  },
+  showApp: (app) => {
+    // The same view again: what changed since it was drawn (a lock page put on top) is drawn too
+    // before the element is shown.
+    flushSync(() => root.render(app));
+    setRootShown(true);
     removeSplash();
   },
 }).catch((error: unknown) => {
@@ -24,6 +36,8 @@ main({
     return;
   }
   console.error('start-up failed', error);
+  // Takes the place of the hidden app in one frame: nothing of the app is ever seen.
   flushSync(() => root.render(<StartFailedPage onReload={() => window.location.reload()} />));
+  setRootShown(true);
   removeSplash();
 });

@@ -23,6 +23,7 @@ import { listenBookSheetPresenter } from './listenBook/listen_book_sheets.tsx';
 import { bookInfoFileTypes } from './model/book_info_file_type.ts';
 import { getRootBookInfo } from './model/permanent_book_infos.ts';
 import { installAppNavigator } from './myapp/app_navigation.ts';
+import { holdUntilAppShown, markAppShown } from './myapp/app_shown.ts';
 import { MyApp } from './myapp/my_app.tsx';
 import { AdController } from './resource/ad_controller.ts';
 import { DownloadFontController } from './settings/download/download_font_controller.ts';
@@ -43,11 +44,12 @@ export type StartupStep =
   | 'openPreferences'
   | 'initDb'
   | 'configDependencies'
-  | 'configFolders'
   | 'configChannels'
   | 'configPlatforms'
   | 'initAd'
   | 'registerReadingFont'
+  | 'prepareApp'
+  | 'configFolders'
   | 'showApp'
   | 'configUmeng'
   | 'configWxQQ'
@@ -57,7 +59,12 @@ export type StartupStep =
 /** What start-up is given. */
 export interface StartupOptions {
   host: Host;
-  /** Shows the application view. */
+  /**
+   * Draws the application view out of sight while the database opens, so that showing it later
+   * costs little; without it `showApp` draws it.
+   */
+  prepareApp?: (app: ReactNode) => void;
+  /** Shows the application view: the one given to `prepareApp` before, if any. */
   showApp: (app: ReactNode) => void;
   /** Told as each step begins. */
   onStep?: (step: StartupStep) => void;
@@ -116,16 +123,22 @@ export async function createFolders(): Promise<void> {
 }
 
 /**
- * The folder step: once the folders are made (`created`, which start-up begins while the database
- * opens, as they do not need it), stored paths follow a moved documents directory in every case,
- * and the staging folder of unfinished imports is emptied.
+ * The folder step: stored paths follow a moved documents directory in every case, the staging
+ * folder of unfinished imports is emptied, and the folders are made (`created`, which start-up
+ * begins while the database opens, as they do not need it). `rowsSettled` is told once the rows
+ * are as start-up leaves them, before the folders are waited for: the shelf may read them then.
  */
-export async function configFolders(created: Promise<void> = createFolders()): Promise<void> {
-  await created;
+export async function configFolders(
+  created: Promise<void> = createFolders(),
+  rowsSettled: () => void = () => undefined,
+): Promise<void> {
+  // Neither needs the folders: the first rewrites rows, the second only the staging folder.
   await Bookdb.updateAllPath();
   // What an import killed half-way left behind; only whole, registered books stay. Only once the
   // database is open, that is once no other window is using the shelf.
   await clearStaging().catch((error: unknown) => debugLog('staging:', String(error)));
+  rowsSettled();
+  await created;
 }
 
 /** Installs the app's handlers of the host's channels. */
@@ -175,9 +188,10 @@ function startQuietly(name: string, work: () => Promise<void>): void {
 }
 
 /**
- * Starts the app: each step waits for the one before, except the font registration and the outside
- * services at the end. A failure to open the preference store or the database rejects, before
- * anything is shown.
+ * Starts the app. The database opens beside the steps that do not need it (the controllers, the
+ * channels, the platform, the web sources, the reading font) and beside drawing the app out of
+ * sight; the folders, the controllers' `onReady` and showing the app wait for it. A failure to open
+ * the preference store or the database rejects, before anything of the app is on screen.
  */
 export async function main(options: StartupOptions): Promise<void> {
   const step = (name: StartupStep) => options.onStep?.(name);
@@ -190,14 +204,12 @@ export async function main(options: StartupOptions): Promise<void> {
   step('openPreferences');
   setPref(await Preferences.open(options.host.preferenceStorage));
   step('initDb');
-  await Bookdb.initDb();
+  const database = Bookdb.initDb();
+  // Its failure is met where it is awaited below; until then it must not count as unhandled.
+  database.catch(() => undefined);
   step('configDependencies');
+  // No controller reads the database when made or in onInit; onReady waits for it below.
   await configDependencies();
-  step('configFolders');
-  await configFolders(folders);
-  // The shelf's first reload reads its rows while the rest of start-up and the first frame are
-  // made; nothing of it shows before the app does.
-  readyNow(Get.find(HomePageController, ROOT_CONTROLLER_TAG));
   step('configChannels');
   configChannels();
   step('configPlatforms');
@@ -209,17 +221,33 @@ export async function main(options: StartupOptions): Promise<void> {
   step('registerReadingFont');
   startQuietly('font registration', registerReadingFont);
 
-  step('showApp');
   const navigator = installAppNavigator();
-  navigator.start();
+  const app = createElement(MyApp, { navigator, builder: loadingOverlayBuilder });
+  // What the app does a while after it is seen counts from the show, and never starts without it.
+  holdUntilAppShown();
+  if (options.prepareApp) {
+    step('prepareApp');
+    navigator.start();
+    options.prepareApp(app);
+  }
+
+  await database;
+  step('configFolders');
+  // The shelf's first reload reads its rows while the folders are made and the first visible
+  // frame is drawn.
+  await configFolders(folders, () => readyNow(Get.find(HomePageController, ROOT_CONTROLLER_TAG)));
+
+  step('showApp');
+  if (!options.prepareApp) navigator.start();
   PrivacyUtil.setPdfPageOpener(({ url, title }) => navigator.push(pdfViewRoute(url, title)));
   PrivacyUtil.setWebPageOpener(({ url, title }) =>
     navigator.pushNamed('/commonWebPage', { initialUrl: url, title }),
   );
-  // Ready before the first frame: a start-up lock page is then on the stack when the app is first
-  // drawn, so the shelf never shows behind it.
+  // Ready before the first visible frame: a start-up lock page is then on the stack when the app
+  // is first seen, so the shelf never shows behind it.
   for (const controller of awaitingReady.splice(0)) controller.onReady?.();
-  options.showApp(createElement(MyApp, { navigator, builder: loadingOverlayBuilder }));
+  options.showApp(app);
+  markAppShown();
 
   step('configUmeng');
   startQuietly('analytics', configUmeng);

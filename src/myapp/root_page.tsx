@@ -14,6 +14,7 @@ import { type BuildContext, useBuildContext } from '../route/build_context.ts';
 import { setRootContext } from '../route/root_context.ts';
 import { ReviewUtil } from '../utils/review_util.ts';
 import { UmengUtil } from '../utils/umeng_util.ts';
+import { whenAppShown } from './app_shown.ts';
 import { showPrivacyAgreement } from './privacy_agreement.tsx';
 import {
   onTapLocalImport,
@@ -90,8 +91,10 @@ export function RootPage(): ReactNode {
   useEffect(() => {
     if (scheduled.current) return;
     scheduled.current = true;
-    setTimeout(showPrivacyAgreement, PRIVACY_DELAY_MS);
-    setTimeout(quietly('review prompt', ReviewUtil.showRequestReviewDialog), REVIEW_DELAY_MS);
+    whenAppShown(() => {
+      setTimeout(showPrivacyAgreement, PRIVACY_DELAY_MS);
+      setTimeout(quietly('review prompt', ReviewUtil.showRequestReviewDialog), REVIEW_DELAY_MS);
+    });
   }, []);
   return (
     <HomePage

@@ -5,13 +5,17 @@ import { DEVICES, SCREENSHOTS, settled } from './support/shell.ts';
 const CODE = '246813';
 const NEW_CODE = '975310';
 
-/** Records, at every animation frame from the first, whether the lock page and the shelf are drawn. */
+/**
+ * Records, at every animation frame from the first in which the app is seen, whether the lock page
+ * and the shelf are drawn. The app may be laid out out of sight before: its routes are then there
+ * but none is visible.
+ */
 function recordFrames(): void {
   const frames: { lock: boolean; shelf: boolean }[] = [];
   (window as unknown as { frames_: typeof frames }).frames_ = frames;
   const tick = () => {
     const routes = [...document.querySelectorAll<HTMLElement>('.fv-route')];
-    if (routes.length > 0) {
+    if (routes.some((r) => getComputedStyle(r).visibility !== 'hidden')) {
       const root = routes.find((r) => r.dataset.route === '/');
       frames.push({
         lock: !!document.querySelector('[data-splash-pwd-page]'),

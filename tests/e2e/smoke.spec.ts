@@ -25,3 +25,45 @@ test('a second tab of the app shows the already-open page, and the first tab kee
   await expect(second.getByRole('heading', { name: '已在其他窗口打开' })).toBeVisible();
   await expect(first.getByRole('heading', { name: 'Folvane' })).toBeVisible();
 });
+
+test('a database that cannot be opened shows the start-failed page, and nothing of the app is ever seen', async ({
+  page,
+}) => {
+  // Frames from the first: whether any page of the app or the failure page is on screen.
+  await page.addInitScript(() => {
+    const frames: { app: boolean; failed: boolean }[] = [];
+    (window as unknown as { frames_: typeof frames }).frames_ = frames;
+    const tick = () => {
+      const routes = [...document.querySelectorAll<HTMLElement>('.fv-route')];
+      const w = window as unknown as { routesFrame?: number };
+      if (routes.length > 0) w.routesFrame ??= frames.length;
+      frames.push({
+        app: routes.some((r) => getComputedStyle(r).visibility !== 'hidden'),
+        failed: !!document.querySelector('[data-page="start-failed"]'),
+      });
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  // The database engine never arrives: it fails once the app has been drawn for a few frames.
+  await page.route(/sqlite3.*\.wasm/, async (route) => {
+    await page.waitForFunction(() => {
+      const w = window as unknown as { routesFrame?: number; frames_: unknown[] };
+      return w.routesFrame !== undefined && w.frames_.length > w.routesFrame + 3;
+    });
+    await route.abort();
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: '书架暂时无法打开' })).toBeVisible();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  // Well past the moment the root page would ask for the privacy agreement had it been shown.
+  const framesSeen = () => page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length);
+  const atFailure = await framesSeen();
+  await expect.poll(framesSeen).toBeGreaterThan(atFailure + 60);
+  const frames = await page.evaluate(
+    () => (window as unknown as { frames_: { app: boolean; failed: boolean }[] }).frames_,
+  );
+  expect(frames.some((f) => f.app)).toBe(false);
+  expect(frames.at(-1)?.failed).toBe(true);
+  await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+});

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fontAlias } from '../../src/config/font_alias.ts';
 import { isPad, pref, resetGlobalsForTests } from '../../src/config/globals.ts';
@@ -7,6 +8,7 @@ import { rootController } from '../../src/home/homePage/root_controller.ts';
 import { createFakeHost, type FakeHost } from '../../src/host/fake/fake_host.ts';
 import type { OsKind } from '../../src/host/platform.ts';
 import type { PrefValue } from '../../src/host/preferences.ts';
+import { whenAppShown } from '../../src/myapp/app_shown.ts';
 import { AdController } from '../../src/resource/ad_controller.ts';
 import { appNavigator, resetNavigatorForTests } from '../../src/route/navigation.ts';
 import { SettingsController } from '../../src/settings/settings_controller.ts';
@@ -20,6 +22,10 @@ interface Run {
   /** Steps and what the host saw, in one order. */
   journal: string[];
   shown: number;
+  /** The views drawn out of sight. */
+  prepared: ReactNode[];
+  /** What start-up failed with, if it did. */
+  failure: unknown;
 }
 
 /** Wraps a method so that each call is noted in the journal before it runs. */
@@ -42,6 +48,8 @@ async function start(
     prefs?: Record<string, PrefValue>;
     size?: { width: number; height: number };
     prepare?: (host: FakeHost) => Promise<void>;
+    /** What opening the database gives instead of the connection. */
+    openDatabase?: () => Promise<never>;
   } = {},
 ): Promise<Run> {
   resetGlobalsForTests();
@@ -55,6 +63,16 @@ async function start(
   const journal: string[] = [];
   note(journal, host.systemUi, 'setEdgeToEdge', () => 'edge to edge');
   note(journal, host.preferenceStorage, 'loadAll', () => 'preferences open');
+  // The database opens a while later, as a worker does: everything start-up does beside it is done
+  // in the meantime, and what waits for it comes after "database open".
+  const open = host.database.open.bind(host.database);
+  host.database.open = async (...args) => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (options.openDatabase) return options.openDatabase();
+    const connection = await open(...args);
+    journal.push('database open');
+    return connection;
+  };
   note(journal, host.database, 'open', (name: string) => `database ${name}`);
   note(journal, host.fs, 'createDir', (path: string) => `folder ${path.replace('/documents/', '')}`);
   note(journal, host.systemUi, 'setPreferredOrientations', (o: string[]) => `orientations ${o.join(',')}`);
@@ -69,15 +87,26 @@ async function start(
     note(journal, endpoint, 'setAppHandler', () => `handler ${name}`);
     note(journal, endpoint, 'invoke', (method: string) => `${name} ${method}`);
   }
-  const run: Run = { host, journal, shown: 0 };
-  await main({
+  const run: Run = { host, journal, shown: 0, prepared: [], failure: undefined };
+  const started = main({
     host,
-    showApp: () => {
+    prepareApp: (app) => {
+      run.prepared.push(app);
+      journal.push('prepared');
+      // What the root page puts off until it is seen.
+      whenAppShown(() => journal.push('seen'));
+    },
+    showApp: (app) => {
       run.shown++;
-      journal.push('shown');
+      // The view drawn out of sight is the one shown.
+      journal.push(run.prepared.includes(app) ? 'shown' : 'shown another view');
     },
     onStep: (step) => journal.push(`— ${step}`),
   });
+  run.failure = await started.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
   // Let the outside starts that were not waited for finish.
   for (let i = 0; i < 20; i++) await Promise.resolve();
   return run;
@@ -92,13 +121,18 @@ const FOLDERS = [
 ];
 /** The journal without the folders, which are made beside the preferences and the database. */
 const withoutFolders = (journal: string[]) => journal.filter((line) => !line.startsWith('folder'));
+/** The journal from a step on, without the folders. */
+const fromStep = (journal: string[], step: string) => {
+  const lines = withoutFolders(journal);
+  return lines.slice(lines.indexOf(`— ${step}`));
+};
 
-/** The folders are made in their order, after the edge-to-edge call and before the step after theirs. */
+/** The folders are made in their order, after the edge-to-edge call and before the app is shown. */
 function expectFoldersInPlace(journal: string[]): void {
   const lines = journal.filter((line) => line.startsWith('folder'));
   expect(lines).toEqual(FOLDERS);
   expect(journal.indexOf(lines[0]!)).toBeGreaterThan(journal.indexOf('edge to edge'));
-  expect(journal.indexOf(lines.at(-1)!)).toBeLessThan(journal.indexOf('— configChannels'));
+  expect(journal.indexOf(lines.at(-1)!)).toBeLessThan(journal.indexOf('— showApp'));
 }
 
 const BEFORE_PLATFORMS = [
@@ -108,8 +142,8 @@ const BEFORE_PLATFORMS = [
   'preferences open',
   '— initDb',
   'database book.db',
+  // Beside the database opening:
   '— configDependencies',
-  '— configFolders',
   '— configChannels',
   'handler app_channel',
   'handler server_channel',
@@ -130,8 +164,13 @@ describe('start-up', () => {
       'orientations portraitUp,portraitDown',
       '— initAd',
       '— registerReadingFont',
+      '— prepareApp',
+      'prepared',
+      'database open',
+      '— configFolders',
       '— showApp',
       'shown',
+      'seen',
       '— configUmeng',
       'analytics yingyongbao',
       'analytics manual pages',
@@ -155,8 +194,13 @@ describe('start-up', () => {
       ...BEFORE_PLATFORMS,
       '— initAd',
       '— registerReadingFont',
+      '— prepareApp',
+      'prepared',
+      'database open',
+      '— configFolders',
       '— showApp',
       'shown',
+      'seen',
       '— configUmeng',
       '— configWxQQ',
       '— configWifi',
@@ -168,6 +212,37 @@ describe('start-up', () => {
     // Channels, database and controllers are there all the same.
     expect(host.database.raw).toBeDefined();
     expect(Get.isRegistered(SettingsController)).toBe(true);
+  });
+
+  it('shows nothing of the app when the database cannot be opened, and readies no controller', async () => {
+    const broken = new Error('disk I/O error');
+    const { journal, failure, shown } = await start({
+      prefs: AGREED,
+      openDatabase: () => Promise.reject(broken),
+    });
+    expect(failure).toBe(broken);
+    expect(shown).toBe(0);
+    // Drawn out of sight beside the opening, and nothing after it: no folder step, no show, none
+    // of the work held until the app is seen.
+    expect(fromStep(journal, 'registerReadingFont')).toEqual([
+      '— registerReadingFont',
+      '— prepareApp',
+      'prepared',
+    ]);
+    expect(rootController()?.hasLoaded.value).toBe(false);
+  });
+
+  it('draws the app at the show when no one draws it beforehand', async () => {
+    resetGlobalsForTests();
+    Get.reset();
+    resetNavigatorForTests();
+    const host = createFakeHost({ os: 'web', install: false });
+    const steps: string[] = [];
+    let shown = 0;
+    await main({ host, showApp: () => shown++, onStep: (step) => steps.push(step) });
+    expect(steps).not.toContain('prepareApp');
+    expect(shown).toBe(1);
+    expect(appNavigator().stack.map((r) => r.name)).toEqual(['/']);
   });
 
   it('registers the long-lived controllers in order and the root shelf controller under "root" for good', async () => {
@@ -206,12 +281,17 @@ describe('start-up', () => {
         host.systemUi.model = 'iPad13,4';
       },
     });
-    expect(journal.slice(journal.indexOf('— configPlatforms'))).toEqual([
+    expect(fromStep(journal, 'configPlatforms')).toEqual([
       '— configPlatforms',
       '— initAd',
       '— registerReadingFont',
+      '— prepareApp',
+      'prepared',
+      'database open',
+      '— configFolders',
       '— showApp',
       'shown',
+      'seen',
       '— configUmeng',
       'analytics Umeng',
       'analytics manual pages',
