@@ -34,7 +34,8 @@ export type KeptJob =
  */
 export interface KeptStore {
   list(): Promise<{ name: string; size: number }[]>;
-  read(name: string): Promise<Uint8Array | null>;
+  /** The file's bytes, or only its first `length` bytes when given. */
+  read(name: string, length?: number): Promise<Uint8Array | null>;
   write(name: string, bytes: Uint8Array): Promise<void>;
   move(from: string, to: string): Promise<void>;
   remove(name: string): Promise<void>;
@@ -111,10 +112,11 @@ export function encodeKept(source: KeptSource, job: KeptJob, book: ParsedBook | 
     names: book?.chapterNames ?? [],
     lengths: texts.map((t) => t.length),
   };
-  let json = new TextEncoder().encode(JSON.stringify(header));
+  const headerText = JSON.stringify(header);
+  let json = new TextEncoder().encode(headerText);
   // The texts start on a word boundary (the checksum reads words); JSON allows the blanks after it.
   const pad = (4 - ((PREFIX_BYTES + json.length) % 4)) % 4;
-  if (pad) json = new TextEncoder().encode(JSON.stringify(header) + ' '.repeat(pad));
+  if (pad) json = new TextEncoder().encode(headerText + ' '.repeat(pad));
   const bodyStart = PREFIX_BYTES + json.length;
   const bytes = new Uint8Array(bodyStart + chars * 2);
   const words = new Uint32Array(bytes.buffer, 0, 5);
@@ -176,22 +178,6 @@ export function decodeKept(
   }
   if (at !== all.length || header.names.length !== header.lengths.length) return undefined;
   return { book: { chapterNames: header.names, chapterDatas, wordsNum: header.wordsNum } };
-}
-
-/** The source path a kept file names in its header, or undefined when that cannot be read. */
-function keptPath(bytes: Uint8Array | null | undefined): string | undefined {
-  if (!bytes || bytes.byteLength < PREFIX_BYTES) return undefined;
-  const [magic, version, headerBytes] = new Uint32Array(bytes.slice(0, 12).buffer) as unknown as number[];
-  if (magic !== MAGIC || version !== KEPT_FORMAT_VERSION || PREFIX_BYTES + headerBytes! > bytes.byteLength)
-    return undefined;
-  try {
-    const header: Partial<KeptHeader> = JSON.parse(
-      new TextDecoder().decode(bytes.subarray(PREFIX_BYTES, PREFIX_BYTES + headerBytes!)),
-    );
-    return typeof header.path === 'string' ? header.path : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /**
@@ -260,9 +246,30 @@ export class KeptParses {
     }
     for (const names of books.values()) {
       const keptName = names.find((name) => name.endsWith('.kept'));
-      const path = keptName && keptPath(await this.store.read(keptName));
+      const path = keptName && (await this.keptPath(keptName));
       if (path === undefined || (await exists(path))) continue;
       for (const name of names) await this.store.remove(name);
+    }
+  }
+
+  /**
+   * The source path a kept file names in its header, read without the texts after it; undefined
+   * when the header cannot be read.
+   */
+  private async keptPath(name: string): Promise<string | undefined> {
+    const prefix = await this.store.read(name, PREFIX_BYTES);
+    if (!prefix || prefix.byteLength < PREFIX_BYTES) return undefined;
+    const [magic, version, headerBytes] = new Uint32Array(prefix.slice(0, 12).buffer) as unknown as number[];
+    if (magic !== MAGIC || version !== KEPT_FORMAT_VERSION) return undefined;
+    const head = await this.store.read(name, PREFIX_BYTES + headerBytes!);
+    if (!head || head.byteLength < PREFIX_BYTES + headerBytes!) return undefined;
+    try {
+      const header: Partial<KeptHeader> = JSON.parse(
+        new TextDecoder().decode(head.subarray(PREFIX_BYTES, PREFIX_BYTES + headerBytes!)),
+      );
+      return typeof header.path === 'string' ? header.path : undefined;
+    } catch {
+      return undefined;
     }
   }
 

@@ -67,10 +67,6 @@ function sectionItems(section: '文件夹' | '文件', rows: readonly BookInfo[]
   }));
 }
 
-function estimate(item: ListItem): number {
-  return item.height;
-}
-
 /** The kind of an entry as the shelf shows it. */
 function kindOf(row: BookInfo) {
   return FileUtil.getHomeFileType(row.path, row.type !== 'file');
@@ -450,7 +446,7 @@ export function HomePageListView(props: {
           <VirtualRows
             items={items}
             scrollElement={scrollElement}
-            estimateSize={estimate}
+            estimateSize={(item) => item.height}
             itemKey={(item) => (item.kind === 'end' ? 'end' : item.row.bookId)}
             renderItem={(item) =>
               item.kind === 'end' ? (

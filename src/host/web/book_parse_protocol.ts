@@ -1,8 +1,14 @@
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
 import type { BookParseJob } from '../book_parser.ts';
 
-/** Asks a worker started ahead of time to run its parse code once on small books; it answers nothing. */
-export const WARM_UP_REQUEST = { kind: 'warmUp' } as const;
+/**
+ * Asks a worker started ahead of time to run its parse code once on small books, and with `prune`
+ * to let go the kept results of books whose file is gone; it answers nothing.
+ */
+export interface WarmUpRequest {
+  kind: 'warmUp';
+  prune: boolean;
+}
 
 /** A job whose bytes the worker reads from a file first: the one given, or the one at `path`. */
 export interface BookFileRequest {
@@ -17,7 +23,7 @@ export interface BookFileRequest {
 }
 
 /** One message to the parse worker. */
-export type BookParseRequest = BookParseJob | BookFileRequest | typeof WARM_UP_REQUEST;
+export type BookParseRequest = BookParseJob | BookFileRequest | WarmUpRequest;
 
 /** One message from the parse worker. */
 export type BookParseReply =

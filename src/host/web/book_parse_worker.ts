@@ -30,6 +30,11 @@ function fail(message: string): void {
   self.postMessage({ kind: 'failed', message });
 }
 
+/** The book's file could not be found or read. */
+function failRead(error: unknown): void {
+  fail(`无法读取文件：${error instanceof Error ? error.message : error}`);
+}
+
 /** What a kept result of a file job must match; none for a file without a path or a date. */
 function keptSource(path: string | undefined, file: Blob): KeptSource | undefined {
   if (path === undefined || !(file instanceof File)) return undefined;
@@ -69,7 +74,7 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
     }
     void store.open().catch(ignore);
     void files.exists('/').catch(ignore);
-    void kept.prune((path) => files.exists(path)).catch(ignore);
+    if (request.prune) void kept.prune((path) => files.exists(path)).catch(ignore);
     return;
   }
   let job: BookParseJob;
@@ -81,7 +86,7 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
     try {
       file = await requestFile(request);
     } catch (error) {
-      fail(`无法读取文件：${error instanceof Error ? error.message : error}`);
+      failRead(error);
       return;
     }
     source = keptSource(request.path, file);
@@ -95,7 +100,7 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
     try {
       job = { ...request.job, bytes: new Uint8Array(await file.arrayBuffer()) };
     } catch (error) {
-      fail(`无法读取文件：${error instanceof Error ? error.message : error}`);
+      failRead(error);
       return;
     }
   } else {

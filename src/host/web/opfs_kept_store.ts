@@ -48,11 +48,12 @@ export class OpfsKeptStore implements KeptStore {
     return entries;
   }
 
-  async read(name: string): Promise<Uint8Array | null> {
+  async read(name: string, length?: number): Promise<Uint8Array | null> {
     const folder = await this.folder();
     try {
       const file = await (await folder.getFileHandle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      const part = length === undefined ? file : file.slice(0, length);
+      return new Uint8Array(await part.arrayBuffer());
     } catch (error) {
       if (isNotFound(error)) return null;
       throw error;

@@ -10,11 +10,11 @@ import {
   parseTimeoutForSize,
   parseTimeoutMs,
 } from '../book_parser.ts';
-import {
-  type BookFileRequest,
-  type BookParseReply,
-  type BookParseRequest,
-  WARM_UP_REQUEST,
+import type {
+  BookFileRequest,
+  BookParseReply,
+  BookParseRequest,
+  WarmUpRequest,
 } from './book_parse_protocol.ts';
 
 /** How long a finished worker is kept for the next book: it starts in ~100 ms and warms up after. */
@@ -35,6 +35,10 @@ export class WebBookParser implements BookParser {
   private readonly idle: Worker[] = [];
   /** Workers are to be kept ready (see `warmUp`). */
   private keepWarm = false;
+  /** A warm-up has been asked for and waits for the next frame. */
+  private warmUpPending = false;
+  /** The first worker started ahead of time has been asked to clear out stale kept results. */
+  private pruneAsked = false;
   private readonly idleTimers = new Map<Worker, ReturnType<typeof setTimeout>>();
 
   constructor(private readonly timeoutFor: (job: BookParseJob) => number = parseTimeoutMs) {}
@@ -190,11 +194,11 @@ export class WebBookParser implements BookParser {
     });
   }
 
-  private warmUpPending = false;
-
   private startFresh(): void {
     const worker = newWorker();
-    worker.postMessage(WARM_UP_REQUEST);
+    // Once per parser is enough: the books deleted later are let go at the next start.
+    worker.postMessage({ kind: 'warmUp', prune: !this.pruneAsked } satisfies WarmUpRequest);
+    this.pruneAsked = true;
     this.idle.push(worker);
   }
 

@@ -21,8 +21,8 @@ class MemoryKeptStore implements KeptStore {
   async list() {
     return [...this.files].map(([name, bytes]) => ({ name, size: bytes.byteLength }));
   }
-  async read(name: string) {
-    return this.files.get(name)?.slice() ?? null;
+  async read(name: string, length?: number) {
+    return this.files.get(name)?.slice(0, length) ?? null;
   }
   async write(name: string, bytes: Uint8Array) {
     if (this.failWrites) {
