@@ -88,7 +88,7 @@ export class OpfsFileSystem implements FileSystem {
     try {
       for (const [i, part] of parts.entries()) {
         const last = i === parts.length - 1;
-        const existing = await child(dir, part);
+        const existing = await child(dir, part, 'directory');
         if (existing?.kind === 'file') {
           throw new FileSystemError('not-a-directory', `${path}: a file is in the way`);
         }
@@ -317,9 +317,14 @@ export class OpfsFileSystem implements FileSystem {
   private async find(parts: string[], path: string): Promise<Handle | undefined> {
     let handle: Handle = await this.root();
     try {
-      for (const part of parts) {
+      for (const [i, part] of parts.entries()) {
         if (handle.kind !== 'directory') return undefined;
-        const next: Handle | undefined = await child(handle, part);
+        // Every part but the last must be a folder to go on, so a folder is asked for first.
+        const next: Handle | undefined = await child(
+          handle,
+          part,
+          i < parts.length - 1 ? 'directory' : 'file',
+        );
         if (!next) return undefined;
         handle = next;
       }
@@ -338,16 +343,25 @@ export class OpfsFileSystem implements FileSystem {
   }
 }
 
-/** The child of a folder by name, or undefined; a missing entry is not an error here. */
-async function child(dir: FileSystemDirectoryHandle, name: string): Promise<Handle | undefined> {
+/**
+ * The child of a folder by name, or undefined; a missing entry is not an error here. The kind
+ * `likely` is asked for first: each ask is a round trip to the browser.
+ */
+async function child(
+  dir: FileSystemDirectoryHandle,
+  name: string,
+  likely: 'file' | 'directory' = 'file',
+): Promise<Handle | undefined> {
+  const ask = (kind: 'file' | 'directory') =>
+    kind === 'file' ? dir.getFileHandle(name) : dir.getDirectoryHandle(name);
   try {
-    return await dir.getFileHandle(name);
+    return await ask(likely);
   } catch (error) {
     const kind = (error as { name?: string }).name;
     if (kind === 'NotFoundError') return undefined;
-    if (kind !== 'TypeMismatchError') throw error; // TypeMismatch: a folder of that name
+    if (kind !== 'TypeMismatchError') throw error; // TypeMismatch: an entry of the other kind
   }
-  return dir.getDirectoryHandle(name);
+  return ask(likely === 'file' ? 'directory' : 'file');
 }
 
 /** Copies a file by streaming it, or a folder entry by entry, to a new name in `parent`. */
