@@ -251,6 +251,8 @@ function shortenedRun(text: string, start: number, q: number): string {
  * found without backtracking).
  */
 export function mergeEqualsLines(text: string): string {
+  // Most books have no "=" at all, and then nothing changes.
+  if (!text.includes('=')) return text;
   const parts: string[] = [];
   let copied = 0;
   let i = 0;

@@ -5,10 +5,21 @@ import { runBookParseJob } from './book_parse_job.ts';
 /** "第一章" in GB18030, for the decoder's first use. */
 const GB_SAMPLE = Uint8Array.of(0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2);
 
-/** A small plain-text book with chapter headings. */
-function smallText(): string {
+/**
+ * Chapters and paragraphs of the warm-up text: the split runs about twice as slowly on a first book
+ * otherwise, as the engine compiles its loops only once they have run a few thousand times.
+ */
+const CHAPTERS = 40;
+const PARAGRAPHS = 60;
+
+/** A plain-text book with a preface, chapter headings and indented, numbered paragraphs. */
+function warmUpText(): string {
   let text = '序\n';
-  for (let i = 1; i <= 12; i++) text += `\n第${i}章 开始\n\n    正文，正文。\n`;
+  for (let i = 1; i <= CHAPTERS; i++) {
+    text += `\n第${i}章 开始\n`;
+    for (let j = 0; j < PARAGRAPHS; j++)
+      text += `\n\u3000\u3000段落${i * PARAGRAPHS + j}，正文 ，正文。正文？`;
+  }
   return text;
 }
 
@@ -42,14 +53,14 @@ function smallEpub(): Uint8Array {
 }
 
 /**
- * Runs every path of a book parse once on small books made here, so that a worker started ahead of
- * time has its code loaded and compiled when the first real book comes. Gives whether each path
- * found its chapters.
+ * Runs every path of a book parse on books made here, so that a worker started ahead of time has
+ * its code loaded and compiled when the first real book comes: the text split on a book of some
+ * size, as it gains most from that. Gives whether each path found its chapters.
  */
 export function warmUpBookParse(): boolean {
-  const text = runBookParseJob({ kind: 'plainText', bytes: new TextEncoder().encode(smallText()) });
+  const text = runBookParseJob({ kind: 'plainText', bytes: new TextEncoder().encode(warmUpText()) });
   const gb = new TextDecoder('gb18030', { fatal: true }).decode(GB_SAMPLE) === '第一章';
   looksLikeGbChinese(GB_SAMPLE);
   const epub = runBookParseJob({ kind: 'epub', bytes: smallEpub() });
-  return gb && (text?.chapterNames.length ?? 0) > 0 && (epub?.chapterNames.length ?? 0) === 2;
+  return gb && text?.chapterNames.length === CHAPTERS && (epub?.chapterNames.length ?? 0) === 2;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { warmUpBookParse } from '../../../src/formats/book/parse_warm_up.ts';
 import type { ParsedBook } from '../../../src/formats/book/parsed_book.ts';
 import { CHAPTER_PIECE_LENGTH, parseTextData, splitChapter } from '../../../src/formats/book/text_split.ts';
 import { createFakeHost } from '../../../src/host/fake/fake_host.ts';
@@ -148,5 +149,12 @@ describe('chapter texts', () => {
       ['第二章 乙', '二'],
     ]);
     expect(host.parser.jobs).toEqual(['decodedText']);
+  });
+});
+
+describe('the parse warm-up', () => {
+  // A warm-up whose books no longer parse runs no split code and warms nothing, silently.
+  it('finds the chapters of its books on every path', () => {
+    expect(warmUpBookParse()).toBe(true);
   });
 });
