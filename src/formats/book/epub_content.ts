@@ -163,7 +163,10 @@ function findLine(
   const exact = text.indexOf(before + title + '\n', from);
   if (exact >= 0) return { at: exact, end: exact + before.length + title.length + 1 };
   const words = title.split(BLANK_RUN).filter((w) => w !== '');
-  if (words.length === 0) return undefined;
+  // Every word stands in the line as it is: a text lacking one cannot hold the line, and looking
+  // for words is far quicker than running the pattern over the text (a chapter's text is searched
+  // for the next chapter's title even where that chapter has a file of its own).
+  if (words.length === 0 || words.some((w) => !text.includes(w, from))) return undefined;
   const quote = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   const pattern = new RegExp(
     `${quote(before)}${BLANK}*${words.map(quote).join(`${BLANK}+`)}${BLANK}*\\n`,
