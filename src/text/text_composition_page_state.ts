@@ -38,6 +38,8 @@ export const TEXT_PAGE_TAG = 'textPage';
 
 /** Time between the first frame and the first layout. */
 const SET_UP_DELAY_MS = 600;
+/** When the start chapter is made ready ahead of the layout: after the page's 300 ms slide. */
+const PREPARE_DELAY_MS = 350;
 
 /**
  * The reading page's state and logic: it registers the book's reader and read-aloud controllers,
@@ -188,10 +190,19 @@ export class TextCompositionPageState extends Controller {
 
   // ── Start and end ──────────────────────────────────────────────────────────
 
-  /** The page's first frame is on screen: the book is laid out 600 ms later. */
+  /**
+   * The page's first frame is on screen: the book is laid out 600 ms later. The start chapter is
+   * made ready out of sight once the page has slid in, so that little is left to do then.
+   */
   didFirstFrame(): void {
     if (this.disposed || this.cancelFirstFrame) return;
     this.cancelFirstFrame = appHost().animationClock.requestFrame(() => {
+      this.later(PREPARE_DELAY_MS, () => {
+        if (this.setUpStarted) return;
+        this._controller
+          .prepare()
+          .catch((error: unknown) => debugLog('start chapter not made ahead:', String(error)));
+      });
       this.later(SET_UP_DELAY_MS, () => void this.setUp());
     });
   }

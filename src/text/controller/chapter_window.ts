@@ -5,7 +5,7 @@ import { bodyStyle, infoStyle, titleStyle } from '../config/reading_font.ts';
 import type { TextCompositionConfig } from '../config/text_composition_config.ts';
 import { CanvasDataModel } from './canvas_data_model.ts';
 import type { PageBitmapCache } from './page_bitmap_cache.ts';
-import { layoutChapter } from './page_layout.ts';
+import { type ChapterLayout, layoutChapter } from './page_layout.ts';
 import { type PaintEnvironment, paintPage, type ReadAloudHighlight } from './page_painter.ts';
 import type { TextPage } from './text_page.ts';
 
@@ -31,6 +31,17 @@ const NO_PAGES: readonly TextPage[] = Object.freeze([]);
 const NO_TEXTS: readonly string[] = Object.freeze([]);
 const NO_STARTS: readonly number[] = Object.freeze([]);
 
+/** A chapter laid out and rendered ahead of its showing, with what it was made for. */
+interface Prepared {
+  chapter: number;
+  /** The configuration generation, the configuration itself and the window it was made for. */
+  generation: number;
+  config: string;
+  window: string;
+  layout: ChapterLayout;
+  models: CanvasDataModel[];
+}
+
 /**
  * The laid-out and rendered chapters of the open book: each chapter's pages, their texts and
  * their pictures, which configuration each was laid out with, and the layouts still running.
@@ -54,6 +65,8 @@ export class ChapterWindow {
   private readonly layoutSeq: number[];
   private readonly renderSeq: number[];
   private readonly pendingLayouts = new Map<number, Promise<void>>();
+  /** The chapter made ahead of time by `prepare`, until `layOut` takes it or it goes stale. */
+  private prepared: Prepared | undefined;
 
   constructor(private readonly owner: ChapterWindowOwner) {
     const count = owner.chapterNames.length;
@@ -132,9 +145,52 @@ export class ChapterWindow {
     return run;
   }
 
+  /**
+   * Lays a chapter out and renders it ahead of time, out of sight: nothing it holds is shown or
+   * counts as laid out. The next `layOut` of the chapter takes the result when the configuration,
+   * the window, the clock's minute and the bookmarks are what it was made with, and otherwise
+   * makes the chapter anew.
+   */
+  async prepare(chapter: number): Promise<void> {
+    if (this.owner.isDisposed || !this.inRange(chapter) || this.pendingLayouts.has(chapter)) return;
+    await this.prepareFonts();
+    if (this.owner.isDisposed || this.pendingLayouts.has(chapter)) return;
+    const generation = this.configGeneration;
+    const layout = this.computeLayout(chapter);
+    const level = await this.batteryLevel();
+    const overtaken = this.pendingLayouts.has(chapter) || this.isLaidOutNow(chapter);
+    if (this.owner.isDisposed || overtaken || generation !== this.configGeneration) return;
+    const env = this.paintEnvironment();
+    // Reading aloud never runs before the first page; a page lit by it is not kept.
+    if (env.readAloud?.isActive) return;
+    this.dropPrepared();
+    this.prepared = {
+      chapter,
+      generation,
+      config: JSON.stringify(this.owner.config),
+      window: windowKey(env),
+      layout,
+      models: this.paint(chapter, layout.pages, level, env),
+    };
+  }
+
   private async layoutRun(chapter: number): Promise<void> {
     const seq = (this.layoutSeq[chapter] ?? 0) + 1;
     this.layoutSeq[chapter] = seq;
+    await this.prepareFonts();
+    if (this.owner.isDisposed) return;
+    // A newer layout of this chapter started meanwhile: its pages are the ones to wait for.
+    if (seq !== this.layoutSeq[chapter]) return this.pendingLayouts.get(chapter);
+    const ahead = this.takePrepared(chapter);
+    this.install(chapter, ahead?.layout ?? this.computeLayout(chapter));
+    if (!ahead) return this.render(chapter);
+    // Made ahead for exactly these pages: a rendering still running for older ones is dropped.
+    this.renderSeq[chapter] = (this.renderSeq[chapter] ?? 0) + 1;
+    this.show(chapter, ahead.models);
+  }
+
+  /** The fonts of the page, loaded; the text is measured with the fallback font when one fails. */
+  private async prepareFonts(): Promise<void> {
     const { config } = this.owner;
     const measurer = appHost().textMeasurer;
     try {
@@ -142,14 +198,14 @@ export class ChapterWindow {
       await measurer.prepare(titleStyle(config));
       await measurer.prepare(infoStyle(13, 400));
     } catch (error) {
-      // The text is measured with the fallback font then; pages still come.
       debugLog('reading font not loaded', error);
     }
-    if (this.owner.isDisposed) return;
-    // A newer layout of this chapter started meanwhile: its pages are the ones to wait for.
-    if (seq !== this.layoutSeq[chapter]) return this.pendingLayouts.get(chapter);
+  }
+
+  /** A chapter laid out with the configuration and the window of now. */
+  private computeLayout(chapter: number): ChapterLayout {
     const { width, height } = Adapt.screenSize;
-    const layout = layoutChapter(
+    return layoutChapter(
       {
         text: this.owner.chapterDatas[chapter] ?? '',
         name: this.owner.chapterNames[chapter] ?? '',
@@ -160,14 +216,47 @@ export class ChapterWindow {
         height,
         topInset: Adapt.topbarH,
       },
-      measurer,
+      appHost().textMeasurer,
     );
+  }
+
+  private install(chapter: number, layout: ChapterLayout): void {
     this.charsPerLine = layout.charsPerLine;
     this.textPages[chapter] = layout.pages;
     this.pageTexts[chapter] = layout.pageTexts;
     this.pageStarts[chapter] = layout.pageStarts;
     this.layoutGeneration[chapter] = this.configGeneration;
-    await this.render(chapter);
+  }
+
+  /** The chapter made ahead, if it is the one asked for and still as it would be made now. */
+  private takePrepared(chapter: number): Prepared | undefined {
+    const ahead = this.prepared;
+    if (ahead?.chapter !== chapter) return undefined;
+    this.prepared = undefined;
+    const env = this.paintEnvironment();
+    const current =
+      ahead.generation === this.configGeneration &&
+      ahead.config === JSON.stringify(this.owner.config) &&
+      ahead.window === windowKey(env) &&
+      !env.readAloud?.isActive &&
+      ahead.layout.pages.every((page, i) => page.hasBookMark === this.owner.isMarked(chapter, i));
+    if (current) return ahead;
+    for (const model of ahead.models) model.releaseImage();
+    return undefined;
+  }
+
+  private dropPrepared(): void {
+    for (const model of this.prepared?.models ?? []) model.releaseImage();
+    this.prepared = undefined;
+  }
+
+  private async batteryLevel(): Promise<number> {
+    try {
+      return await appHost().battery.level();
+    } catch (error) {
+      debugLog('battery level unavailable', error);
+      return 0;
+    }
   }
 
   /** Renders a chapter's laid-out pages into pictures; a rendering overtaken by a newer one is dropped. */
@@ -176,22 +265,30 @@ export class ChapterWindow {
     if (!pages || pages.length === 0) return;
     const seq = (this.renderSeq[chapter] ?? 0) + 1;
     this.renderSeq[chapter] = seq;
-    let level = 0;
-    try {
-      level = await appHost().battery.level();
-    } catch (error) {
-      debugLog('battery level unavailable', error);
-    }
+    const level = await this.batteryLevel();
     if (this.owner.isDisposed || seq !== this.renderSeq[chapter] || pages !== this.textPages[chapter]) return;
+    this.show(chapter, this.paint(chapter, pages, level, this.paintEnvironment()));
+  }
+
+  /** Pictures of a chapter's pages, with its bookmarks and the battery level drawn in. */
+  private paint(
+    chapter: number,
+    pages: readonly TextPage[],
+    level: number,
+    env: PaintEnvironment,
+  ): CanvasDataModel[] {
     const { config } = this.owner;
-    const env = this.paintEnvironment();
-    const models = pages.map((page, i) => {
+    return pages.map((page, i) => {
       page.hasBookMark = this.owner.isMarked(chapter, i);
       page.batteryLevel = level;
       const picture = new DisplayList();
       paintPage(picture, page, config, env);
       return new CanvasDataModel(picture, page.size, this.owner.bitmaps);
     });
+  }
+
+  /** Makes a chapter's pictures the ones shown. */
+  private show(chapter: number, models: CanvasDataModel[]): void {
     const old = this.modelsOf(chapter);
     this.canvasModels[chapter] = models;
     for (const model of old) model.releaseImage();
@@ -256,5 +353,13 @@ export class ChapterWindow {
   /** Drops every picture; the laid-out pages stay, so the position can still be read. */
   dropPictures(): void {
     for (let c = 0; c < this.canvasModels.length; c++) this.canvasModels[c] = [];
+    this.dropPrepared();
   }
+}
+
+/** What a picture's surroundings were at its painting: the window, the bars, the minute, the ribbon. */
+function windowKey(env: PaintEnvironment): string {
+  const { width, height } = Adapt.screenSize;
+  const minute = Math.floor(env.now.getTime() / 60_000);
+  return [width, height, env.windowWidth, env.topInset, env.bottomInset, minute, env.drawRibbon].join(' ');
 }

@@ -85,6 +85,68 @@ describe('opening a book', () => {
   });
 });
 
+describe('the start chapter made ahead', () => {
+  /** What a chapter's pictures draw, for comparing two renderings. */
+  const drawn = (controller: TextCompositionController, chapter: number) =>
+    controller.canvasModels[chapter]?.map((model) => JSON.stringify(model.picture.ops));
+
+  /** Lines measured while `work` runs: a chapter laid out again measures its lines again. */
+  async function measured(work: () => Promise<void>): Promise<number> {
+    const before = host.textMeasurer.measureCount;
+    await work();
+    return host.textMeasurer.measureCount - before;
+  }
+
+  /**
+   * Opens a book after `prepare`, with `between` done in between, and the same book plainly, as the
+   * reading page opens it (an idle read-aloud controller is there from the start).
+   */
+  async function openedAhead(between: (controller: TextCompositionController) => void) {
+    Get.put(new ListenBookController());
+    const open = (prepared: boolean) =>
+      measured(async () => {
+        const controller = bookOf([3, 3, 3], { chapter: 1, progress: 0.4, config: { ...ahead?.config } });
+        controller.readAloudSource = () => Get.tryFind(ListenBookController);
+        if (prepared) {
+          ahead = controller;
+          await controller.prepare();
+          // Nothing of it shows or counts as laid out before the layout proper.
+          expect([laidOut(controller), controller.pageAreaState(), controller.currentBookProgress()]).toEqual(
+            [[], 'loading', undefined],
+          );
+          between(controller);
+        } else {
+          plain = controller;
+        }
+        await controller.init();
+        await settle(host, controller);
+      });
+    let ahead: TextCompositionController | undefined;
+    let plain: TextCompositionController | undefined;
+    const aheadWork = await open(true);
+    const plainWork = await open(false);
+    return { ahead: ahead!, plain: plain!, measuredTwice: aheadWork > plainWork };
+  }
+
+  it('is what the layout shows, and is not laid out again, when nothing changed meanwhile', async () => {
+    const { ahead, plain, measuredTwice } = await openedAhead(() => {});
+    expect(drawn(ahead, 1)).toEqual(drawn(plain, 1));
+    expect([ahead.currentChapter, ahead.currentPage]).toEqual([plain.currentChapter, plain.currentPage]);
+    expect(measuredTwice).toBe(false);
+  });
+
+  it.each([
+    ['the configuration is changed in place', (c: TextCompositionController) => (c.config.fontSize = 24)],
+    ['the window turns', () => (host.metrics.current = { width: 844, height: 390 })],
+    ['the minute of the footer clock turns', () => host.clock.advance(60_000)],
+  ])('is made anew when %s', async (_name, between) => {
+    const { ahead, plain, measuredTwice } = await openedAhead(between);
+    expect(drawn(ahead, 1)).toEqual(drawn(plain, 1));
+    expect(ahead.textPages[1]?.map((p) => p.size)).toEqual(plain.textPages[1]?.map((p) => p.size));
+    expect(measuredTwice).toBe(true);
+  });
+});
+
 describe('moving between chapters', () => {
   it('a forward turn from the last page of chapter 3 of 10 prepares chapter 5 and drops chapter 2', async () => {
     const controller = await opened(Array(10).fill(2), { chapter: 3, progress: storedPosition(0.35) / 1e8 });
