@@ -88,6 +88,8 @@ export function RootPage(): ReactNode {
   setRootContext(context);
   const controller = rootController()!;
   const scheduled = useRef(false);
+  // Until the database has answered, the shelf may be a kept copy: its menus would act on a shelf not open yet.
+  const live = () => !controller.showsKeptCopy.value;
   useEffect(() => {
     if (scheduled.current) return;
     scheduled.current = true;
@@ -101,13 +103,20 @@ export function RootPage(): ReactNode {
       title="Folvane"
       controller={controller}
       leading={
-        <AddButton anchor={controller.addKey} onTap={() => RootPage.openAddMenu(context, controller)} />
+        <AddButton
+          anchor={controller.addKey}
+          onTap={() => {
+            if (live()) RootPage.openAddMenu(context, controller);
+          }}
+        />
       }
       actions={[
         <MoreButton
           key="more"
           anchor={controller.moreKey}
-          onTap={() => RootPage.openMoreMenu(context, controller)}
+          onTap={() => {
+            if (live()) RootPage.openMoreMenu(context, controller);
+          }}
         />,
       ]}
     />
