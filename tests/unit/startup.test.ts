@@ -137,6 +137,19 @@ function expectFoldersInPlace(journal: string[]): void {
   expect(journal.indexOf(lines.at(-1)!)).toBeLessThan(journal.indexOf('— showApp'));
 }
 
+/** The outside services started once the app is seen, on an Android phone with the agreement. */
+const OUTSIDE_STARTS_AGREED = [
+  '— configUmeng',
+  'analytics yingyongbao',
+  'analytics manual pages',
+  '— configWxQQ',
+  'wechat register',
+  '— configWifi',
+  'app_channel config_wifi',
+  '— initBuglyIos',
+  'qq register',
+];
+
 const BEFORE_PLATFORMS = [
   '— ensureBinding',
   'edge to edge',
@@ -173,15 +186,7 @@ describe('start-up', () => {
       '— showApp',
       'shown',
       'seen',
-      '— configUmeng',
-      'analytics yingyongbao',
-      'analytics manual pages',
-      '— configWxQQ',
-      'wechat register',
-      '— configWifi',
-      'app_channel config_wifi',
-      '— initBuglyIos',
-      'qq register',
+      ...OUTSIDE_STARTS_AGREED,
     ]);
     expect(isPad()).toBe(false);
     expect(pref().getString('keyUmengAndroidAppKey')).toMatch(/^[0-9a-f]{24}$/);
@@ -452,15 +457,7 @@ describe('start-up', () => {
         '— configFolders',
         '— showApp',
         'seen',
-        '— configUmeng',
-        'analytics yingyongbao',
-        'analytics manual pages',
-        '— configWxQQ',
-        'wechat register',
-        '— configWifi',
-        'app_channel config_wifi',
-        '— initBuglyIos',
-        'qq register',
+        ...OUTSIDE_STARTS_AGREED,
       ]);
       // The live rows have replaced the copy by now.
       await expect.poll(() => rootController()?.hasLoaded.value).toBe(true);
