@@ -1,9 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { tabletPortrait } from './support/app.ts';
+import { KEPT_SCREEN_KEY, seedKeptShelf } from './support/kept_shelf.ts';
 import { SCREENSHOTS, settled } from './support/shell.ts';
-
-const KEPT = 'folvane:shelf_first_screen';
-const BOOK = '第一章 开始\n方鸿渐。\n第二章 继续\n风起了。\n';
 
 /** A frame of the app's own page as seen: the shelf rows on screen, whether they are live, and the other pages. */
 interface Frame {
@@ -49,28 +47,6 @@ function recordFrames(): void {
 const frames = (page: Page) => page.evaluate(() => (window as unknown as { frames_: Frame[] }).frames_);
 
 /**
- * Fills the shelf through the harness as an earlier run would have, with `books` readable ones on
- * top and `filler` entries (a folder in twenty) below, and waits until their first screen is kept.
- */
-async function seedShelf(
-  page: Page,
-  options: { books: string[]; filler?: number; agreed?: boolean },
-): Promise<void> {
-  await page.goto('/harness.html');
-  await page.waitForFunction(() => typeof window.rootHarness?.start === 'function');
-  await page.evaluate(
-    async ({ books, filler, agreed, text }) => {
-      await window.rootHarness.start({ agreed });
-      if (filler > 0) await window.shelfHarness.fillRoot(filler, 20);
-      for (const name of books) await window.rootHarness.putOnShelf(name, text);
-    },
-    { books: options.books, filler: options.filler ?? 0, agreed: options.agreed ?? true, text: BOOK },
-  );
-  const last = options.books.at(-1)!;
-  await page.waitForFunction(([key, name]) => localStorage.getItem(key!)?.includes(name!), [KEPT, last]);
-}
-
-/**
  * Routes the database engine through a gate: while `hold` has been called and `release` not yet,
  * the engine does not arrive, so the kept rows stay up for as long as a test needs them.
  */
@@ -112,7 +88,7 @@ async function pressKeptRow(page: Page, name: string, holdMs: number): Promise<v
 test('a filled shelf started twice shows the live rows from its first visible frame, in place, never the empty page', async ({
   page,
 }) => {
-  await seedShelf(page, { books: ['围城.txt', '边城.txt'], filler: 80 });
+  await seedKeptShelf(page, { books: ['围城.txt', '边城.txt'], filler: 80 });
   await page.addInitScript(recordFrames);
   const database = await databaseGate(page);
   for (const start of ['first', 'second']) {
@@ -148,7 +124,7 @@ test('a filled shelf started twice shows the live rows from its first visible fr
 test('a tap or a long press on a kept row does nothing while the shelf opens; once live, a tap opens the book', async ({
   page,
 }) => {
-  await seedShelf(page, { books: ['围城.txt'] });
+  await seedKeptShelf(page, { books: ['围城.txt'] });
   const release = await holdDatabase(page);
   await page.goto('/');
   const row = page.locator('[data-shelf-row="围城.txt"]');
@@ -179,7 +155,7 @@ test.describe('at tablet size', () => {
   test.use(tabletPortrait);
 
   test('the kept rows fill the first frame as the live rows will', async ({ page }) => {
-    await seedShelf(page, { books: ['围城.txt', '边城.txt'], filler: 60 });
+    await seedKeptShelf(page, { books: ['围城.txt', '边城.txt'], filler: 60 });
     const release = await holdDatabase(page);
     await page.goto('/');
     await expect(page.locator('[data-shelf-row="边城.txt"]')).toBeVisible();
@@ -200,12 +176,12 @@ test.describe('at tablet size', () => {
 test('with a start-up password no book name is in the page before unlocking, and the kept copy is gone', async ({
   page,
 }) => {
-  await seedShelf(page, { books: ['围城.txt'] });
+  await seedKeptShelf(page, { books: ['围城.txt'] });
   // A password stored as an older version did, bypassing the dialogs that also drop the copy.
   await page.evaluate(() =>
     window.harness.foundation.pref().setString('setting_args', JSON.stringify({ pwdProtection: '246813' })),
   );
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEPT)).toContain('围城');
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_SCREEN_KEY)).toContain('围城');
   await page.addInitScript(() => {
     if (location.pathname !== '/') return;
     const seen = { name: false };
@@ -221,11 +197,11 @@ test('with a start-up password no book name is in the page before unlocking, and
   expect(
     await page.evaluate(() => (window as unknown as { nameSeen: { name: boolean } }).nameSeen.name),
   ).toBe(false);
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEPT)).toBeNull();
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_SCREEN_KEY)).toBeNull();
 
   await lock.locator('[data-pin-input]').fill('246813');
   await expect(lock).toHaveCount(0);
   await expect(page.locator('[data-shelf-row="围城.txt"]')).toBeVisible();
   // Still none kept while the password is set.
-  expect(await page.evaluate((key) => localStorage.getItem(key), KEPT)).toBeNull();
+  expect(await page.evaluate((key) => localStorage.getItem(key), KEPT_SCREEN_KEY)).toBeNull();
 });
