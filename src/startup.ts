@@ -13,6 +13,7 @@ import { joinSegment } from './formats/path_rules.ts';
 import { Get } from './get/registry.ts';
 import { HomePageController } from './home/homePage/home_page_controller.ts';
 import { ROOT_CONTROLLER_TAG } from './home/homePage/root_controller.ts';
+import { ShelfScreenKeeper } from './home/homePage/shelf_screen_copy.ts';
 import { LocalImportController } from './home/localImport/local_import_controller.ts';
 import { appHost, debugLog, installHost } from './host/app_host.ts';
 import type { Host } from './host/host.ts';
@@ -49,6 +50,7 @@ export type StartupStep =
   | 'initAd'
   | 'registerReadingFont'
   | 'prepareApp'
+  | 'showKeptShelf'
   | 'configFolders'
   | 'showApp'
   | 'configUmeng'
@@ -106,6 +108,20 @@ export async function configDependencies(): Promise<void> {
   const root = await getRootBookInfo();
   const controller = new HomePageController(root, { moreKey: new AnchorKey(), addKey: new AnchorKey() });
   register(controller, { tag: ROOT_CONTROLLER_TAG, permanent: true });
+}
+
+/**
+ * Gives the shelf root's controller its keeper of the first screen and shows the screen kept at
+ * the last run, unless a start-up password is set (then any kept copy goes, so that no book name
+ * shows before unlocking). Gives whether kept rows are shown.
+ */
+export function showKeptShelf(): boolean {
+  const root = Get.find(HomePageController, ROOT_CONTROLLER_TAG);
+  const settings = Get.find(SettingsController);
+  const keeper = new ShelfScreenKeeper(appHost().quickStore, () => !settings.args.hasPassword);
+  root.screenKeeper = keeper;
+  const screen = keeper.read();
+  return screen !== undefined && root.showKeptScreen(screen);
 }
 
 /**
@@ -190,8 +206,10 @@ function startQuietly(name: string, work: () => Promise<void>): void {
 /**
  * Starts the app. The database opens beside the steps that do not need it (the controllers, the
  * channels, the platform, the web sources, the reading font) and beside drawing the app out of
- * sight; the folders, the controllers' `onReady` and showing the app wait for it. A failure to open
- * the preference store or the database rejects, before anything of the app is on screen.
+ * sight; the folders, the controllers' `onReady` and showing the app wait for it. With a kept copy
+ * of the shelf's first screen (and no password) the app is shown at once with the copy's inert
+ * rows, and the rest still waits for the database. A failure to open the preference store or the
+ * database rejects: before anything of the app is on screen, or with only the kept rows seen.
  */
 export async function main(options: StartupOptions): Promise<void> {
   const step = (name: StartupStep) => options.onStep?.(name);
@@ -225,10 +243,17 @@ export async function main(options: StartupOptions): Promise<void> {
   const app = createElement(MyApp, { navigator, builder: loadingOverlayBuilder });
   // What the app does a while after it is seen counts from the show, and never starts without it.
   holdUntilAppShown();
+  // The shelf as the last run showed it, drawn now rather than once the database answers.
+  const keptShown = showKeptShelf();
   if (options.prepareApp) {
     step('prepareApp');
     navigator.start();
     options.prepareApp(app);
+  }
+  if (keptShown) {
+    step('showKeptShelf');
+    if (!options.prepareApp) navigator.start();
+    options.showApp(app);
   }
 
   await database;
@@ -238,7 +263,7 @@ export async function main(options: StartupOptions): Promise<void> {
   await configFolders(folders, () => readyNow(Get.find(HomePageController, ROOT_CONTROLLER_TAG)));
 
   step('showApp');
-  if (!options.prepareApp) navigator.start();
+  if (!options.prepareApp && !keptShown) navigator.start();
   PrivacyUtil.setPdfPageOpener(({ url, title }) => navigator.push(pdfViewRoute(url, title)));
   PrivacyUtil.setWebPageOpener(({ url, title }) =>
     navigator.pushNamed('/commonWebPage', { initialUrl: url, title }),
@@ -246,7 +271,9 @@ export async function main(options: StartupOptions): Promise<void> {
   // Ready before the first visible frame: a start-up lock page is then on the stack when the app
   // is first seen, so the shelf never shows behind it.
   for (const controller of awaitingReady.splice(0)) controller.onReady?.();
-  options.showApp(app);
+  if (!keptShown) options.showApp(app);
+  // What waits for the app to be seen (the agreement, the review prompt) waits for the database
+  // too: a start that fails after the kept rows were shown never asks for anything.
   markAppShown();
 
   step('configUmeng');

@@ -16,9 +16,14 @@ interface StartMarks {
   splash?: number;
   /** The first paint of the empty-shelf page. */
   empty?: number;
-  /** The first paint of a shelf row. */
+  /** The first paint of a shelf row (kept or live). */
   row?: number;
+  /** The first frame after the list was marked live (its rows read from the database, at once without a kept copy). */
+  live?: number;
 }
+
+/** Where the app keeps the shelf's first screen between starts. */
+const KEPT_SCREEN_KEY = 'folvane:shelf_first_screen';
 
 /**
  * Watches the app's document from its very start, before any of its own scripts run: the first shelf
@@ -48,7 +53,22 @@ function watchStart(): void {
         element.setAttribute('elementtiming', name);
     }
   };
-  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+  // The live rows take the kept rows' place in the same elements, so no element timing comes for
+  // them: the mark is a task run just after the frame that drew them.
+  const checkLive = () => {
+    if (seen.has('live') || !document.querySelector('[data-shelf-live] [data-shelf-row]')) return;
+    seen.add('live');
+    requestAnimationFrame(() => setTimeout(() => (marks.live ??= performance.now()), 0));
+  };
+  new MutationObserver(() => {
+    check();
+    checkLive();
+  }).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-shelf-live'],
+  });
 }
 
 /** Waits until no page holds the database lock any more (a closed tab's worker lets it go shortly after). */
@@ -75,36 +95,52 @@ async function firstContentfulPaint(page: Page): Promise<number> {
  * tab's database lock is let go), the blank page again as the anchor, then the app, each a new
  * document in the same tab.
  */
-async function coldLoad(context: BrowserContext, baseURL: string, wait: 'row' | 'empty') {
+async function coldLoad(context: BrowserContext, baseURL: string, wait: 'row' | 'empty', keepCopy: boolean) {
   const page = await context.newPage();
   await page.goto(`${baseURL}/blank.html`);
   await lockFree(page);
+  // Without the kept first screen the start takes the road through the database alone.
+  if (!keepCopy) await page.evaluate((key) => localStorage.removeItem(key), KEPT_SCREEN_KEY);
   await page.goto(`${baseURL}/blank.html?anchor`);
   const blank = await firstContentfulPaint(page);
   await page.goto(`${baseURL}/`);
   const splash = await firstContentfulPaint(page);
-  const handle = await page.waitForFunction(
-    (name) => (window as unknown as { startMarks?: Record<string, number> }).startMarks?.[name],
-    wait,
+  const marks = await page.waitForFunction(
+    (names) => {
+      const all = (window as unknown as { startMarks?: Record<string, number> }).startMarks;
+      return names.every((name) => all?.[name] !== undefined) && all;
+    },
+    wait === 'row' ? ['row', 'live'] : ['empty'],
   );
-  const shown = (await handle.jsonValue()) as number;
+  const shown = (await marks.jsonValue()) as StartMarks;
   await page.close();
-  return { blank, splash, [wait]: shown } as StartMarks & { blank: number };
+  return { blank, splash, [wait]: shown[wait], live: shown.live } as StartMarks & { blank: number };
 }
 
 /** Several cold loads of a kept profile; medians and p95s of each mark beside the blank page's. */
-async function measureProfile(context: BrowserContext, baseURL: string, wait: 'row' | 'empty') {
+async function measureProfile(
+  context: BrowserContext,
+  baseURL: string,
+  wait: 'row' | 'empty',
+  keepCopy = true,
+) {
   const runs: Array<StartMarks & { blank: number }> = [];
-  // The first load after seeding warms the browser's caches, as an installed app's has them.
-  await coldLoad(context, baseURL, wait);
-  for (let i = 0; i < LOADS; i++) runs.push(await coldLoad(context, baseURL, wait));
+  // The first load after seeding warms the browser's caches, as an installed app's has them (and
+  // keeps the shelf's first screen).
+  await coldLoad(context, baseURL, wait, keepCopy);
+  for (let i = 0; i < LOADS; i++) runs.push(await coldLoad(context, baseURL, wait, keepCopy));
   const of = (pick: (run: (typeof runs)[number]) => number | undefined) =>
     stats(runs.map(pick).filter((x): x is number => x !== undefined && Number.isFinite(x)));
   const blank = of((r) => r.blank);
   const splash = of((r) => r.splash);
   const shown = of((r) => r[wait]);
   const round = (n: number) => Math.round(n * 10) / 10;
+  const live = wait === 'row' ? of((r) => r.live) : undefined;
   return {
+    ...(live && {
+      live_rows_median_ms: round(live.median),
+      live_rows_p95_ms: round(live.p95),
+    }),
     loads: runs.length,
     anchor_blank_page_first_paint_median_ms: round(blank.median),
     anchor_blank_page_first_paint_p95_ms: round(blank.p95),
@@ -143,7 +179,17 @@ test('cold start, empty shelf and 2,000 entries', async ({ baseURL }) => {
     [ENTRIES, FOLDER_EVERY],
   );
   await filled.page.close();
-  const filledFigures = await measureProfile(filled.page.context(), baseURL!, 'row');
+  // Two series in the same profile and run: first with the kept first screen dropped
+  // before each load (the rows wait for the database), then kept (the rows come from the copy and
+  // the live rows replace them).
+  const withoutCopy = await measureProfile(filled.page.context(), baseURL!, 'row', false);
+  const withCopy = await measureProfile(filled.page.context(), baseURL!, 'row', true);
   await filled.close();
-  record('chromium.cold_start_2000_entries', { entries: ENTRIES, ...filledFigures });
+  record('chromium.cold_start_2000_entries', {
+    entries: ENTRIES,
+    ...withCopy,
+    ...Object.fromEntries(
+      Object.entries(withoutCopy).map(([key, value]) => [`without_kept_screen_${key}`, value]),
+    ),
+  });
 });

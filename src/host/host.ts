@@ -17,6 +17,7 @@ import type { CrashReporting, QQKit, WeChatKit } from './outside_services.ts';
 import type { PdfViewHost } from './pdf_view.ts';
 import type { PlatformProfile } from './platform.ts';
 import type { PreferenceStorage } from './preferences.ts';
+import type { QuickStore } from './quick_store.ts';
 import type {
   Analytics,
   Battery,
@@ -45,6 +46,8 @@ export interface Host {
   readonly fs: FileSystem;
   readonly database: DatabaseFactory;
   readonly preferenceStorage: PreferenceStorage;
+  /** Small texts read synchronously at start, before the preferences and the database open. */
+  readonly quickStore: QuickStore;
   readonly metrics: WindowMetrics;
   readonly lifecycle: Lifecycle;
   readonly wakeLock: WakeLock;

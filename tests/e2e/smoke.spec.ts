@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { seedKeptShelf } from './support/kept_shelf.ts';
 
 test('the app starts on the browser host and shows its root page in place of the splash', async ({
   page,
@@ -67,3 +68,62 @@ test('a database that cannot be opened shows the start-failed page, and nothing 
   expect(frames.at(-1)?.failed).toBe(true);
   await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
 });
+
+const KEPT_ROWS_REPLACED: [string, string, string][] = [
+  ['cannot be opened', 'start-failed', '书架暂时无法打开'],
+  ['is held by another tab', 'already-open', '已在其他窗口打开'],
+];
+
+for (const [why, failurePage, heading] of KEPT_ROWS_REPLACED) {
+  test(`a start whose database ${why} shows the kept shelf rows, then the ${failurePage} page in their place at once`, async ({
+    context,
+  }) => {
+    // An earlier run kept its first screen; the privacy agreement was never given. The harness
+    // tab keeps the database open until it is closed.
+    const earlier = await context.newPage();
+    await seedKeptShelf(earlier, { books: ['围城.txt'], agreed: false });
+    if (failurePage === 'start-failed') await earlier.close();
+    const page = await context.newPage();
+    // From the first frame of the app's page: whether kept rows or the failure page are on screen.
+    await page.addInitScript((failure) => {
+      const frames: { rows: boolean; failed: boolean }[] = [];
+      (window as unknown as { frames_: typeof frames }).frames_ = frames;
+      const tick = () => {
+        const root = document.getElementById('root');
+        const shown = !!root && getComputedStyle(root).visibility !== 'hidden';
+        frames.push({
+          rows: shown && !!document.querySelector('[data-shelf-row]'),
+          failed: !!document.querySelector(`[data-page="${failure}"]`),
+        });
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    }, failurePage);
+    if (failurePage === 'start-failed') {
+      // The database engine fails once the kept rows have been on screen for a few frames.
+      await page.route(/sqlite3.*\.wasm/, async (route) => {
+        await page.waitForFunction(() => {
+          const all = (window as unknown as { frames_?: { rows: boolean }[] }).frames_ ?? [];
+          return all.filter((f) => f.rows).length > 3;
+        });
+        await route.abort();
+      });
+    }
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: heading })).toBeVisible();
+    const framesSeen = () =>
+      page.evaluate(() => (window as unknown as { frames_: unknown[] }).frames_.length);
+    const atFailure = await framesSeen();
+    await expect.poll(framesSeen).toBeGreaterThan(atFailure + 60);
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames_: { rows: boolean; failed: boolean }[] }).frames_,
+    );
+    const failedFrom = frames.findIndex((f) => f.failed);
+    // The rows, then the failure page in the very next frame, and never both or neither between.
+    expect(frames[failedFrom - 1]?.rows).toBe(true);
+    expect(frames.slice(failedFrom).every((f) => f.failed && !f.rows)).toBe(true);
+    expect(frames.slice(0, failedFrom).some((f) => f.failed)).toBe(false);
+    // What waits for the app to be seen never started: no agreement asked over the failure page.
+    await expect(page.getByRole('button', { name: '同意并继续' })).toHaveCount(0);
+  });
+}

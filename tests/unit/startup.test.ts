@@ -5,9 +5,11 @@ import { isPad, pref, resetGlobalsForTests } from '../../src/config/globals.ts';
 import { Get } from '../../src/get/registry.ts';
 import { HomePageController } from '../../src/home/homePage/home_page_controller.ts';
 import { rootController } from '../../src/home/homePage/root_controller.ts';
+import { SHELF_SCREEN_KEY, ShelfScreenKeeper } from '../../src/home/homePage/shelf_screen_copy.ts';
 import { createFakeHost, type FakeHost } from '../../src/host/fake/fake_host.ts';
 import type { OsKind } from '../../src/host/platform.ts';
 import type { PrefValue } from '../../src/host/preferences.ts';
+import { BookInfo } from '../../src/model/book_info.ts';
 import { whenAppShown } from '../../src/myapp/app_shown.ts';
 import { AdController } from '../../src/resource/ad_controller.ts';
 import { appNavigator, resetNavigatorForTests } from '../../src/route/navigation.ts';
@@ -135,6 +137,19 @@ function expectFoldersInPlace(journal: string[]): void {
   expect(journal.indexOf(lines.at(-1)!)).toBeLessThan(journal.indexOf('— showApp'));
 }
 
+/** The outside services started once the app is seen, on an Android phone with the agreement. */
+const OUTSIDE_STARTS_AGREED = [
+  '— configUmeng',
+  'analytics yingyongbao',
+  'analytics manual pages',
+  '— configWxQQ',
+  'wechat register',
+  '— configWifi',
+  'app_channel config_wifi',
+  '— initBuglyIos',
+  'qq register',
+];
+
 const BEFORE_PLATFORMS = [
   '— ensureBinding',
   'edge to edge',
@@ -171,15 +186,7 @@ describe('start-up', () => {
       '— showApp',
       'shown',
       'seen',
-      '— configUmeng',
-      'analytics yingyongbao',
-      'analytics manual pages',
-      '— configWxQQ',
-      'wechat register',
-      '— configWifi',
-      'app_channel config_wifi',
-      '— initBuglyIos',
-      'qq register',
+      ...OUTSIDE_STARTS_AGREED,
     ]);
     expect(isPad()).toBe(false);
     expect(pref().getString('keyUmengAndroidAppKey')).toMatch(/^[0-9a-f]{24}$/);
@@ -420,6 +427,68 @@ describe('start-up', () => {
       expect(host.fontLoader.families).toEqual([]);
       expect(host.log.lines).toContain('没有对应的字体');
       expect(shown).toBe(1);
+    });
+  });
+
+  describe('with a kept first screen of the shelf', () => {
+    const kept = (h: FakeHost) => {
+      const row = new BookInfo({
+        name: '围城.txt',
+        type: 'file',
+        path: '/documents/quirelle/reader_files/围城.txt',
+        parentId: 1,
+        bookId: 1_700_000_000_000,
+        size: '1.00KB',
+      });
+      new ShelfScreenKeeper(h.quickStore, () => true).keepNow({ folders: [], subCounts: [], files: [row] });
+    };
+    const locked = text(JSON.stringify({ pwdProtection: '123456' }));
+
+    it('shows the app with the kept rows before the database answers; everything else still waits for it', async () => {
+      const { journal, shown } = await start({ prefs: AGREED, prepare: async (h) => kept(h) });
+      expect(shown).toBe(1);
+      expect(fromStep(journal, 'registerReadingFont')).toEqual([
+        '— registerReadingFont',
+        '— prepareApp',
+        'prepared',
+        '— showKeptShelf',
+        'shown',
+        'database open',
+        '— configFolders',
+        '— showApp',
+        'seen',
+        ...OUTSIDE_STARTS_AGREED,
+      ]);
+      // The live rows have replaced the copy by now.
+      await expect.poll(() => rootController()?.hasLoaded.value).toBe(true);
+      expect(rootController()?.showsKeptCopy.value).toBe(false);
+    });
+
+    it('stops with only the kept rows seen when the database cannot be opened: nothing waits for the show', async () => {
+      const broken = new Error('disk I/O error');
+      const { journal, failure, shown } = await start({
+        prefs: AGREED,
+        prepare: async (h) => kept(h),
+        openDatabase: () => Promise.reject(broken),
+      });
+      expect([failure, shown]).toEqual([broken, 1]);
+      expect(fromStep(journal, 'prepareApp')).toEqual([
+        '— prepareApp',
+        'prepared',
+        '— showKeptShelf',
+        'shown',
+      ]);
+      expect(rootController()?.showsKeptCopy.value).toBe(true);
+    });
+
+    it('with a start-up password shows no kept row, forgets the copy and locks first', async () => {
+      const { journal, host } = await start({
+        prefs: { ...AGREED, setting_args: locked },
+        prepare: async (h) => kept(h),
+      });
+      expect(journal).not.toContain('— showKeptShelf');
+      expect(host.quickStore.read(SHELF_SCREEN_KEY)).toBeUndefined();
+      expect(appNavigator().stack.map((r) => r.name)).toEqual(['/', '/splashPwdPage']);
     });
   });
 });

@@ -363,6 +363,7 @@ export function HomePageListView(props: {
   const folders = useRx(controller.folderList);
   const files = useRx(controller.fileList);
   const editMode = useRx(controller.isEditMode);
+  const keptCopy = useRx(controller.showsKeptCopy);
   useScreenSize();
   const [header] = useState(
     () => new RefreshHeaderController(SEARCH_HEADER_HEIGHT, (h) => onHeaderOffset(controller, header, h)),
@@ -414,6 +415,8 @@ export function HomePageListView(props: {
   return (
     <div
       data-shelf-list=""
+      // Marks the rows as the live ones once a reload has replaced a kept copy (or at once without one).
+      data-shelf-live={keptCopy ? undefined : ''}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate' }}
     >
       <div
@@ -439,6 +442,8 @@ export function HomePageListView(props: {
           overflowY: 'auto',
           overscrollBehavior: 'none',
           scrollbarWidth: 'none',
+          // The kept copy's rows are drawn, not used: no tap, press, scroll or pull reaches them.
+          pointerEvents: keptCopy ? 'none' : undefined,
         }}
       >
         <div ref={content}>

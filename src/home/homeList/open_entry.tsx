@@ -185,6 +185,8 @@ export function onTapItem(
   controller: HomePageController,
   row: BookInfo,
 ): Promise<void> {
+  // A row of the kept copy may be gone or renamed by now: only live rows open.
+  if (controller.showsKeptCopy.value) return Promise.resolve();
   return row.type === 'directory'
     ? openFolder(navigator, controller, row)
     : openBook(navigator, controller, row);

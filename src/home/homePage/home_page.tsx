@@ -30,6 +30,8 @@ export interface HomePageProps {
   title: string;
   controller: HomePageController;
   emptyText?: string;
+  /** Neither the rows nor the empty page are drawn (the start-up lock is still to be passed). */
+  concealed?: boolean;
 }
 
 /**
@@ -54,7 +56,7 @@ export function HomePage(props: HomePageProps): ReactNode {
       showDivider={!editMode}
       scrollController={controller.scrollController}
       body={
-        data.length > 0 ? (
+        props.concealed ? null : data.length > 0 ? (
           <HomePageListView
             controller={controller}
             bottomMenu={

@@ -13,6 +13,7 @@ import type { BookInfo } from '../../model/book_info.ts';
 import { getBinBookInfo, getRootBookInfo, ROOT_BOOK_ID } from '../../model/permanent_book_infos.ts';
 import { FileUtil } from '../../utils/file_util.ts';
 import { freshRow } from './shelf_edits.ts';
+import { firstScreen, type ShelfScreen, type ShelfScreenKeeper } from './shelf_screen_copy.ts';
 
 /** The registry tag of the shelf root's controller, registered at start-up for the whole run. */
 export const ROOT_CONTROLLER_TAG = 'root';
@@ -76,6 +77,13 @@ export class HomePageController extends Controller {
 
   /** A reload has answered (or failed): until then an empty list means "not read yet", not "no files". */
   readonly hasLoaded = new Rx(false);
+  /**
+   * The rows shown are the kept copy of an earlier start's first screen, drawn before the database
+   * answered: they look like the live rows but answer no gesture until a reload has replaced them.
+   */
+  readonly showsKeptCopy = new Rx(false);
+  /** Keeps the first screen for the next start; the shelf root's controller only, and not with a password. */
+  screenKeeper: ShelfScreenKeeper | undefined;
 
   /** Number of the latest reload started, and of the latest whose rows were applied. */
   private refreshStarted = 0;
@@ -112,6 +120,37 @@ export class HomePageController extends Controller {
     void this.onRefresh();
   }
 
+  /**
+   * Shows a kept first screen until the first reload answers; gives whether it shows anything. A
+   * copy never counts as an answer (`hasLoaded` stays false), and one without rows changes nothing.
+   */
+  showKeptScreen(screen: ShelfScreen): boolean {
+    if (this.refreshApplied > 0 || this.hasLoaded.value) return false;
+    if (screen.folders.length + screen.files.length === 0) return false;
+    this.folderList.value = [...screen.folders];
+    this.fileList.value = [...screen.files];
+    this.subCounts.value = [...screen.subCounts];
+    this.data.value = [...screen.folders, ...screen.files];
+    this.showsKeptCopy.value = true;
+    this.update();
+    return true;
+  }
+
+  /** Counts of the copy's folders that are still in the live list, so they do not blink to 0 while read. */
+  private countsFromCopy(folders: readonly BookInfo[]): number[] {
+    const byId = new Map(
+      this.folderList.value.map((row, index) => [row.bookId, this.subCounts.value[index]]),
+    );
+    return folders.map((row) => byId.get(row.bookId) ?? 0);
+  }
+
+  /** Keeps the first screen as it now shows, after the current work. */
+  private keepScreen(): void {
+    this.screenKeeper?.keepSoon(() =>
+      firstScreen(this.folderList.value, this.subCounts.value, this.fileList.value),
+    );
+  }
+
   /** Integer order of two rows: the larger sort key (the newer row) first. */
   static sortList(a: BookInfo, b: BookInfo): number {
     return Math.sign(sortKey(b) - sortKey(a));
@@ -127,11 +166,16 @@ export class HomePageController extends Controller {
       this.refreshApplied = run;
       const data = all.filter((row) => row.parentId === this.folder.bookId);
       const folders = ordered(data.filter((row) => !isFile(row)));
+      const counts = this.showsKeptCopy.value ? this.countsFromCopy(folders) : folders.map(() => 0);
+      // All in one go: the live rows take the copy's place in the same frame.
       this.data.value = data;
       this.folderList.value = folders;
       this.fileList.value = ordered(data.filter(isFile));
-      this.subCounts.value = folders.map(() => 0);
-      void this.getSubCounts(folders, run);
+      this.subCounts.value = counts;
+      this.showsKeptCopy.value = false;
+      void this.getSubCounts(folders, run).then(() => {
+        if (run === this.refreshApplied && !this.isClosed) this.keepScreen();
+      });
       this.hasLoaded.value = true;
       // A book is opened from a shown shelf: the parser gets ready while the reader looks.
       if (data.some(isFile)) appHost().parser.warmUp?.();
@@ -139,9 +183,19 @@ export class HomePageController extends Controller {
       this.update();
     } catch (error) {
       debugLog('onRefresh', String(error));
+      // A kept copy is not what the shelf holds now, and its rows could never be used: it goes.
+      if (this.showsKeptCopy.value) this.clearKeptCopy();
       // The page then shows what it holds, the empty page at worst, rather than nothing at all.
       this.hasLoaded.value = true;
     }
+  }
+
+  private clearKeptCopy(): void {
+    this.data.value = [];
+    this.folderList.value = [];
+    this.fileList.value = [];
+    this.subCounts.value = [];
+    this.showsKeptCopy.value = false;
   }
 
   /**
@@ -192,6 +246,7 @@ export class HomePageController extends Controller {
 
   /** A long press: starts edit mode with the row, or toggles the row; edit mode ends with the last one. */
   onLongPressItem(row: BookInfo): void {
+    if (this.showsKeptCopy.value) return;
     if (!this.isEditMode.value) {
       this.isEditMode.value = true;
       this.check(row);
@@ -205,7 +260,7 @@ export class HomePageController extends Controller {
 
   /** A tap on the selection mark in edit mode: toggles the row; unselecting the only row ends edit mode. */
   onCheckItem(row: BookInfo): void {
-    if (!this.isEditMode.value) return;
+    if (!this.isEditMode.value || this.showsKeptCopy.value) return;
     if (this.isChecked(row)) {
       const wasOnly = this.checkedList.value.length === 1;
       this.uncheck(row);

@@ -38,6 +38,7 @@ import { ManualAnimationClock } from './manual_animation_clock.ts';
 import { MemoryCredentialStore } from './memory_credential_store.ts';
 import { MemoryDatabaseFactory } from './memory_database.ts';
 import { MemoryFileSystem } from './memory_file_system.ts';
+import { MemoryQuickStore } from './memory_quick_store.ts';
 
 /** The test double of the host, with every fake reachable by its concrete type. */
 export interface FakeHost extends Host {
@@ -45,6 +46,7 @@ export interface FakeHost extends Host {
   readonly fs: MemoryFileSystem;
   readonly database: MemoryDatabaseFactory;
   readonly preferenceStorage: MemoryPreferenceStorage;
+  readonly quickStore: MemoryQuickStore;
   readonly metrics: FakeWindowMetrics;
   readonly lifecycle: FakeLifecycle;
   readonly wakeLock: FakeWakeLock;
@@ -92,6 +94,7 @@ export function createFakeHost(options: { os?: OsKind; install?: boolean } = {})
     fs: new MemoryFileSystem('/documents', () => clock.now()),
     database: new MemoryDatabaseFactory(),
     preferenceStorage: new MemoryPreferenceStorage(),
+    quickStore: new MemoryQuickStore(),
     metrics: new FakeWindowMetrics(),
     lifecycle: new FakeLifecycle(),
     wakeLock: new FakeWakeLock(),

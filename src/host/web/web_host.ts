@@ -9,6 +9,7 @@ import { CanvasTextMeasurer } from './canvas_text_measurer.ts';
 import { installCharsetChannelHost } from './charset_channel_host.ts';
 import { FrameWebViewHost } from './frame_web_view.ts';
 import { IdbPreferenceStorage } from './idb_preference_storage.ts';
+import { LocalQuickStore } from './local_quick_store.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { PdfJsViewHost } from './pdfjs_view.ts';
 import { WebSignInProviders } from './popup_sign_in.ts';
@@ -53,6 +54,7 @@ export function createWebHost(options: { verboseLog?: boolean } = {}): Host {
     fs: new OpfsFileSystem('/documents'),
     database: new WebDatabaseFactory(),
     preferenceStorage: new IdbPreferenceStorage(log),
+    quickStore: new LocalQuickStore(),
     metrics: new WebWindowMetrics(),
     lifecycle: new WebLifecycle(),
     wakeLock: new WebWakeLock(),

@@ -1,4 +1,5 @@
 import { Controller } from '../../get/controller.ts';
+import { dropShelfScreenCopy } from '../../home/homePage/shelf_screen_copy.ts';
 import { isSixDigits } from '../models/password_digest.ts';
 import { NO_PASSWORD, SettingArgs } from '../models/setting_args.ts';
 import type { SettingsController } from '../settings_controller.ts';
@@ -132,6 +133,8 @@ export class PasswordFlow extends Controller {
   private async store(value: string, success: string): Promise<ConfirmOutcome> {
     const before = this.settings.args.pwdProtection;
     this.settings.args.pwdProtection = value;
+    // The shelf's kept first screen would show book names before the lock page: it goes at once.
+    if (this.settings.args.hasPassword) dropShelfScreenCopy();
     this.settings.update();
     if (!(await this.settings.args.toCache())) {
       // Not stored: keep what the store still holds, so the lock and the settings agree.

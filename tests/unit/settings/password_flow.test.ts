@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { pref } from '../../../src/config/globals.ts';
+import { SHELF_SCREEN_KEY } from '../../../src/home/homePage/shelf_screen_copy.ts';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { SettingArgs } from '../../../src/settings/models/setting_args.ts';
 import { PasswordFlow, type PasswordFlowKind } from '../../../src/settings/settingPage/password_flow.ts';
@@ -107,6 +108,7 @@ describe('the password flows', () => {
 
   it.each(CASES)('$name', async ({ kind, actions, said: expected, after }) => {
     const before = settings.args.pwdProtection;
+    host.quickStore.write(SHELF_SCREEN_KEY, '{"kept":"书名"}');
     const run = flow(kind);
     const log: string[] = [];
     for (const action of actions) {
@@ -123,6 +125,9 @@ describe('the password flows', () => {
     else if (after === 'none') expect([stored, settings.args.hasPassword]).toEqual(['未设置', false]);
     else expect(await SettingArgs.passwordMatches(stored, after)).toBe(true);
     expect(stored).not.toMatch(/^[0-9]{6}$/);
+    // A new password takes the shelf's kept first screen (book names) with it.
+    const newPassword = after !== 'current' && after !== 'none';
+    expect(host.quickStore.read(SHELF_SCREEN_KEY) === undefined).toBe(newPassword);
   });
 
   it('refuses a second confirm while the first one derives, and drops an answer that comes after a cancel', async () => {
