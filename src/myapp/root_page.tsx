@@ -1,20 +1,21 @@
 import { Plus } from 'lucide-react';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import type { AnchorKey } from '../common/anchor_key.ts';
 import { AssetImageButton } from '../common/asset_image_button.tsx';
 import { CommonPopup, popupArguments } from '../common/common_popup.tsx';
 import { TapArea } from '../common/tap_area.tsx';
+import { Rx } from '../get/controller.ts';
 import { Get } from '../get/registry.ts';
+import { useRx } from '../get/use_controller.ts';
 import { HomePage } from '../home/homePage/home_page.tsx';
 import type { HomePageController } from '../home/homePage/home_page_controller.ts';
 import { HomePagePopMenu, HomePagePopMenuArguments } from '../home/homePage/home_page_pop_menu.tsx';
 import { rootController } from '../home/homePage/root_controller.ts';
 import { debugLog } from '../host/app_host.ts';
 import { AdController } from '../resource/ad_controller.ts';
-import type { AppNavigator } from '../route/app_navigator.ts';
 import { type BuildContext, useBuildContext } from '../route/build_context.ts';
 import { setRootContext } from '../route/root_context.ts';
-import { SettingsController, SPLASH_PWD_PAGE } from '../settings/settings_controller.ts';
+import { SettingsController } from '../settings/settings_controller.ts';
 import { ReviewUtil } from '../utils/review_util.ts';
 import { UmengUtil } from '../utils/umeng_util.ts';
 import { whenAppShown } from './app_shown.ts';
@@ -80,23 +81,8 @@ function MoreButton(props: { anchor: AnchorKey | undefined; onTap: () => void })
   );
 }
 
-/**
- * Whether the shelf's rows stay out of the page: from start, while a start-up password is set,
- * until the lock page has been passed. Book names are then not in the document before unlocking,
- * not even out of sight beneath the lock. A lock after an absence leaves the rows where they are.
- */
-function useConcealedUntilUnlocked(navigator: AppNavigator): boolean {
-  const locked = useSyncExternalStore(navigator.subscribe, () =>
-    navigator.stack.some((route) => route.name === SPLASH_PWD_PAGE),
-  );
-  const [start] = useState(() => ({
-    waiting: Get.tryFind(SettingsController)?.args.hasPassword ?? false,
-    lockSeen: false,
-  }));
-  if (locked) start.lockSeen = true;
-  else if (start.lockSeen) start.waiting = false;
-  return start.waiting;
-}
+/** Without settings (a test's shell) nothing is locked. */
+const NEVER_LOCKED = new Rx(false);
 
 /**
  * The first page of the app: the shelf's root folder, with the "+" menu (imports and network
@@ -108,7 +94,9 @@ export function RootPage(): ReactNode {
   // Dialogs, sheets and toasts without a page of their own are shown over this context.
   setRootContext(context);
   const controller = rootController()!;
-  const concealed = useConcealedUntilUnlocked(context.navigator);
+  // No book name is in the page before the start-up lock has been passed.
+  const settings = Get.tryFind(SettingsController);
+  const concealed = useRx(settings?.startLockPending ?? NEVER_LOCKED);
   const scheduled = useRef(false);
   // Until the database has answered, the shelf may be a kept copy: its menus would act on a shelf not open yet.
   const live = () => !controller.showsKeptCopy.value;

@@ -1,6 +1,6 @@
 import { LoadingOverlay } from '../common/loading_overlay.ts';
 import { Adapt } from '../config/adapt.ts';
-import { Controller } from '../get/controller.ts';
+import { Controller, Rx } from '../get/controller.ts';
 import { Get } from '../get/registry.ts';
 import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
@@ -51,6 +51,12 @@ export class SettingsController extends Controller {
   inactiveTime: number | undefined;
   /** Title and groups of the font choice page; set when ready. */
   chineseFontPageArgs: FontPageArgs | undefined;
+  /**
+   * The lock page of the start is still to be passed: true from registration while a password is
+   * set, until the lock page opened at start has been left. The shelf keeps book names out of the
+   * page until then, not even out of sight beneath the lock.
+   */
+  readonly startLockPending = new Rx(false);
   /** Settles once a password stored in the older plain form has been replaced by its digest. */
   passwordMigrated: Promise<void> = Promise.resolve();
   /** Third group of the font choice page. */
@@ -75,6 +81,7 @@ export class SettingsController extends Controller {
 
   /** Called once after registration. */
   onInit(): void {
+    this.startLockPending.value = this.args.hasPassword;
     this.isDarkMode = Adapt.brightness === 'dark' && this.args.followSystemColor;
     WakeLockUtil.setKeepScreenOnSetting(() => this.args.autoLockWhenReading);
   }
@@ -99,7 +106,13 @@ export class SettingsController extends Controller {
       onBrightnessChanged: () => this.update(),
       onMetricsChanged: () => this.scheduleMetricsUpdate(),
     }).observe();
-    if (this.args.hasPassword) this.openLockPage();
+    if (this.args.hasPassword) {
+      void this.openLockPage()?.then(() => {
+        this.startLockPending.value = false;
+      });
+    } else {
+      this.startLockPending.value = false;
+    }
     this.chineseFontPageArgs = this.getChineseFontPageArgs;
     this.update();
     this.passwordMigrated = this.migrateLegacyPassword();
@@ -174,14 +187,17 @@ export class SettingsController extends Controller {
     if (this.inactiveTime === undefined) return;
     const away = Math.floor((appHost().clock.now() - this.inactiveTime) / 1000);
     debugLog(`离开了 ${away} s`);
-    if (away > LOCK_AFTER_SECONDS && this.args.hasPassword) this.openLockPage();
+    if (away > LOCK_AFTER_SECONDS && this.args.hasPassword) void this.openLockPage();
   }
 
-  /** Opens the lock page with the stored password; never a second one over the first. */
-  private openLockPage(): void {
+  /**
+   * Opens the lock page with the stored password, never a second one over the first; gives what
+   * settles once the page opened is left.
+   */
+  private openLockPage(): Promise<unknown> | undefined {
     const navigator = appNavigator();
-    if (navigator.stack.some((route) => route.name === SPLASH_PWD_PAGE)) return;
-    void navigator.pushNamed(SPLASH_PWD_PAGE, this.args.pwdProtection);
+    if (navigator.stack.some((route) => route.name === SPLASH_PWD_PAGE)) return undefined;
+    return navigator.pushNamed(SPLASH_PWD_PAGE, this.args.pwdProtection);
   }
 
   private scheduleMetricsUpdate(): void {

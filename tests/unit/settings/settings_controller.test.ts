@@ -25,19 +25,22 @@ function readyController(): {
   made.push(settings);
   // Only what the controller asks of the navigator: the stack and named pushes.
   const stack: { name: string }[] = [];
+  const leave: (() => void)[] = [];
   installNavigator({
     stack,
     pushNamed: (name: string, args?: unknown) => {
       pushed.push([name, args]);
       stack.push({ name });
-      return new Promise(() => undefined);
+      return new Promise<void>((resolve) => leave.push(resolve));
     },
   } as unknown as Navigation);
   settings.onInit();
   settings.onReady();
+  /** The pages pushed are left (the lock page closes on the right digits). */
   const unlock = () => {
     pushed.length = 0;
     stack.length = 0;
+    for (const resolve of leave.splice(0)) resolve();
   };
   return { settings, pushed, unlock };
 }
@@ -94,6 +97,27 @@ describe('the settings controller', () => {
       host.lifecycle.emit('resumed');
       expect(pushed).toEqual(locked ? [[SPLASH, digest]] : []);
       expect(host.log.lines).toContain(`离开了 ${Math.floor(seconds)} s`);
+    });
+
+    it('holds book names back from registration until the lock of the start is passed, not on later locks', async () => {
+      const digest = await SettingArgs.passwordDigestOf('123456');
+      host = await shellEnv({ prefs: { setting_args: record({ pwdProtection: digest }) } });
+      const registered = new SettingsController();
+      made.push(registered);
+      registered.onInit();
+      expect(registered.startLockPending.value).toBe(true);
+      const { settings, unlock } = readyController();
+      expect(settings.startLockPending.value).toBe(true);
+      unlock();
+      await Promise.resolve();
+      expect(settings.startLockPending.value).toBe(false);
+      host.lifecycle.emit('inactive');
+      host.clock.advance(200_000);
+      host.lifecycle.emit('resumed');
+      expect(settings.startLockPending.value).toBe(false);
+
+      host = await shellEnv();
+      expect(readyController().settings.startLockPending.value).toBe(false);
     });
 
     it('never stacks a second lock page while one is up, and measures from the last inactive', async () => {
