@@ -5,6 +5,7 @@ import {
   openShelf,
   pullDown,
   row,
+  steadyTap,
   storedByName,
   title,
   topPage,
@@ -229,7 +230,8 @@ test('the pull-down header: a short pull leaves the search bar, scrolling hides 
   await pullDown(page, 420);
   await expect(page.locator('[data-search-mask]')).toBeVisible();
   await expect(page.getByPlaceholder('请输入关键字')).toBeFocused();
-  await page.locator('[data-search-mask]').tap({ position: { x: 200, y: 500 } });
+  // The mask follows the header while it settles into its search place: tapped once it is still.
+  await steadyTap(page, page.locator('[data-search-mask]'));
   await expect(page.locator('[data-search-mask]')).toHaveCount(0);
   await expect(bar).not.toBeInViewport();
 });

@@ -41,6 +41,12 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
+/** Taps an element once it has stopped moving and nothing covers it (see `steadyPoint`). */
+export async function steadyTap(page: Page, target: Locator): Promise<void> {
+  const point = await steadyPoint(target);
+  await page.touchscreen.tap(point.x, point.y);
+}
+
 /**
  * A point a third into the target once it has stopped moving and is the topmost thing there: a
  * page still sliding in after a push puts its rows where a finger would press the page below.
