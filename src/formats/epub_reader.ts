@@ -45,6 +45,12 @@ export class EpubError extends Error {
 }
 
 /**
+ * Inflates one entry's raw deflate data, which the archive says holds `size` bytes inflated; never
+ * gives more than that, and rejects on damaged data.
+ */
+export type Inflate = (raw: Uint8Array, size: number) => Promise<Uint8Array>;
+
+/**
  * Reads an EPUB 2 or EPUB 3 book: the package document named by META-INF/container.xml, then the
  * table of contents from the EPUB 3 navigation document or the NCX (whichever the book's version
  * prefers, else the other), then the content files the contents point to. Entry names are only ever
@@ -56,6 +62,38 @@ export function readEpub(
   limits: EpubLimits = DEFAULT_EPUB_LIMITS,
   select?: (chapters: EpubChapter[]) => Iterable<EpubChapter>,
 ): EpubBook {
+  const opened = openEpub(bytes, limits, select);
+  return withContents(opened, opened.zip.readTexts(opened.wanted));
+}
+
+/**
+ * `readEpub`, with the content files inflated by `inflate` (a platform's own decompressor, several
+ * times quicker than the one in script); the package and the contents are read as there.
+ */
+export async function readEpubWith(
+  inflate: Inflate,
+  bytes: Uint8Array,
+  limits: EpubLimits = DEFAULT_EPUB_LIMITS,
+  select?: (chapters: EpubChapter[]) => Iterable<EpubChapter>,
+): Promise<EpubBook> {
+  const opened = openEpub(bytes, limits, select);
+  return withContents(opened, await opened.zip.readTextsWith(opened.wanted, inflate));
+}
+
+/** A book with its contents read: the content files still to be read are the paths `wanted`. */
+interface OpenedEpub {
+  zip: ZipArchive;
+  chapters: EpubChapter[];
+  /** Each chapter's content file, as a full path inside the archive. */
+  paths: Map<EpubChapter, string>;
+  wanted: Set<string>;
+}
+
+function openEpub(
+  bytes: Uint8Array,
+  limits: EpubLimits,
+  select: ((chapters: EpubChapter[]) => Iterable<EpubChapter>) | undefined,
+): OpenedEpub {
   const zip = new ZipArchive(bytes, limits);
   const container = zip.readText('META-INF/container.xml');
   if (container === null) throw new EpubError('不是有效的 EPUB 文件：缺少 META-INF/container.xml');
@@ -115,9 +153,12 @@ export function readEpub(
     const path = paths.get(chapter);
     if (path !== undefined) wanted.add(path);
   }
-  const contents = zip.readTexts(wanted);
-  for (const [chapter, path] of paths) chapter.htmlContent = contents.get(path) ?? null;
-  return { chapters };
+  return { zip, chapters, paths, wanted };
+}
+
+function withContents(opened: OpenedEpub, contents: Map<string, string>): EpubBook {
+  for (const [chapter, path] of opened.paths) chapter.htmlContent = contents.get(path) ?? null;
+  return { chapters: opened.chapters };
 }
 
 interface TocEntry {
@@ -251,16 +292,20 @@ class ZipArchive {
   private readonly names = new Set<string>();
   /** Names by their lower-case form, for books whose links disagree with the names in case. */
   private readonly folded = new Map<string, string>();
+  /** Each name's record in the central directory (the last of a name, as the unzip keeps it). */
+  private readonly records = new Map<string, EntryRecord>();
   private inflated = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly limits: EpubLimits,
   ) {
+    const listed: string[] = [];
     try {
       unzipSync(bytes, {
         filenameDecoder: decodeLegacyName,
         filter: (file) => {
+          listed.push(file.name);
           this.names.add(file.name);
           const folded = file.name.toLowerCase();
           if (!this.folded.has(folded)) this.folded.set(folded, file.name);
@@ -270,6 +315,58 @@ class ZipArchive {
     } catch (error) {
       throw new EpubError(`不是有效的 EPUB 文件：${error instanceof Error ? error.message : error}`);
     }
+    // The directory is walked in the same order as the unzip listed it; should the two ever
+    // disagree, every entry is inflated by the unzip.
+    const records = centralDirectory(bytes);
+    if (records?.length !== listed.length) return;
+    for (const [i, record] of records.entries()) {
+      const name = listed[i];
+      if (name !== undefined) this.records.set(name, record);
+    }
+  }
+
+  /**
+   * `readTexts`, with deflated entries inflated by `inflate`, one after another. Entries the
+   * directory walk cannot place (encrypted, ZIP64, another method) make it all go by the unzip.
+   */
+  async readTextsWith(paths: Set<string>, inflate: Inflate): Promise<Map<string, string>> {
+    const wanted = this.resolve(paths);
+    const records: [string, EntryRecord][] = [];
+    for (const name of wanted.keys()) {
+      const record = this.records.get(name);
+      if (!record?.readable) return this.readTexts(paths);
+      records.push([name, record]);
+    }
+    const result = new Map<string, string>();
+    for (const [name, record] of records) {
+      this.admit({
+        name,
+        compression: record.method,
+        size: record.compressedSize,
+        originalSize: record.size,
+      });
+      const raw = entryData(this.bytes, record);
+      if (!raw) throw new EpubError(`EPUB 文件已损坏：${name} 的数据不完整`);
+      let data: Uint8Array;
+      try {
+        data = record.method === 0 ? raw : await inflate(raw, record.size);
+      } catch (error) {
+        throw new EpubError(`EPUB 文件已损坏：${error instanceof Error ? error.message : error}`);
+      }
+      const path = wanted.get(name);
+      if (path !== undefined) result.set(path, decodeMarkup(data));
+    }
+    return result;
+  }
+
+  /** The archive names of the paths that exist, each with the path asked for. */
+  private resolve(paths: Set<string>): Map<string, string> {
+    const wanted = new Map<string, string>();
+    for (const path of paths) {
+      const name = this.names.has(path) ? path : this.folded.get(path.toLowerCase());
+      if (name !== undefined) wanted.set(name, path);
+    }
+    return wanted;
   }
 
   /** The text of one entry, or null when there is no such entry. */
@@ -279,11 +376,7 @@ class ZipArchive {
 
   /** The texts of the entries that exist among the paths, keyed by the paths asked for. */
   readTexts(paths: Set<string>): Map<string, string> {
-    const wanted = new Map<string, string>();
-    for (const path of paths) {
-      const name = this.names.has(path) ? path : this.folded.get(path.toLowerCase());
-      if (name !== undefined) wanted.set(name, path);
-    }
+    const wanted = this.resolve(paths);
     const result = new Map<string, string>();
     if (wanted.size === 0) return result;
     let files: Record<string, Uint8Array>;
@@ -303,13 +396,75 @@ class ZipArchive {
     return result;
   }
 
-  private admit(file: UnzipFileInfo): boolean {
+  private admit(file: Pick<UnzipFileInfo, 'name' | 'compression' | 'size' | 'originalSize'>): boolean {
     const size = file.compression === 0 ? file.size : file.originalSize;
     if (size > this.limits.maxEntryBytes) throw new EpubError(`EPUB 文件中的 ${file.name} 过大`);
     this.inflated += size;
     if (this.inflated > this.limits.maxBookBytes) throw new EpubError('EPUB 文件解压后过大');
     return true;
   }
+}
+
+/** An entry as the central directory records it. */
+interface EntryRecord {
+  /** 0 stored, 8 deflated. */
+  method: number;
+  compressedSize: number;
+  size: number;
+  /** Where its local header starts. */
+  headerOffset: number;
+  /** Stored or deflated, not encrypted, and no field left to a ZIP64 record. */
+  readable: boolean;
+}
+
+const END_OF_DIRECTORY = 0x06054b50;
+const DIRECTORY_ENTRY = 0x02014b50;
+const LOCAL_HEADER = 0x04034b50;
+const ZIP64_MARK = 0xffffffff;
+
+/**
+ * The records of the archive's central directory in their order, or null when its end record or
+ * an entry cannot be found where the archive says.
+ */
+function centralDirectory(bytes: Uint8Array): EntryRecord[] | null {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  // The end record sits in the last 22 bytes plus a comment of at most 65,535.
+  let end = bytes.length - 22;
+  const stop = Math.max(0, end - 0xffff);
+  while (end >= stop && view.getUint32(end, true) !== END_OF_DIRECTORY) end--;
+  if (end < stop) return null;
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  const records: EntryRecord[] = [];
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > bytes.length || view.getUint32(at, true) !== DIRECTORY_ENTRY) return null;
+    const flags = view.getUint16(at + 8, true);
+    const method = view.getUint16(at + 10, true);
+    const compressedSize = view.getUint32(at + 20, true);
+    const size = view.getUint32(at + 24, true);
+    const headerOffset = view.getUint32(at + 42, true);
+    const zip64 = compressedSize === ZIP64_MARK || size === ZIP64_MARK || headerOffset === ZIP64_MARK;
+    records.push({
+      method,
+      compressedSize,
+      size,
+      headerOffset,
+      readable: (method === 0 || method === 8) && (flags & 1) === 0 && !zip64,
+    });
+    at += 46 + view.getUint16(at + 28, true) + view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+  }
+  return records;
+}
+
+/** An entry's stored bytes, after its local header; null when they do not lie within the archive. */
+function entryData(bytes: Uint8Array, record: EntryRecord): Uint8Array | null {
+  const at = record.headerOffset;
+  if (at + 30 > bytes.length) return null;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  if (view.getUint32(at, true) !== LOCAL_HEADER) return null;
+  const start = at + 30 + view.getUint16(at + 26, true) + view.getUint16(at + 28, true);
+  const end = start + record.compressedSize;
+  return end <= bytes.length ? bytes.subarray(start, end) : null;
 }
 
 /** XML or XHTML bytes as text, in the character set their byte-order mark or declaration names. */

@@ -1,6 +1,7 @@
 import { type CharsetDetector, standardCharsetDetector } from '../charset_detector.ts';
-import { readEpub } from '../epub_reader.ts';
-import { parseEpubBook, parseEpubPart } from './epub_content.ts';
+import { type Inflate, readEpub, readEpubWith } from '../epub_reader.ts';
+import { parseEpubBook, parseEpubPart, parseEpubPartWith } from './epub_content.ts';
+import type { EpubPiece } from './epub_parts.ts';
 import { deleteIllegalGB18030Byte } from './gb18030_clean.ts';
 import type { ParsedBook } from './parsed_book.ts';
 import { type BookParseLog, parseTextData } from './text_split.ts';
@@ -29,16 +30,34 @@ export function runBookParseJob(job: BookParseJob, log?: BookParseLog): ParsedBo
       return parseTextData(job.text, log);
     case 'epub':
       return parseEpubBook(readEpub(job.bytes));
-    case 'epubPart': {
-      const pieces = parseEpubPart(job.bytes, job.part, job.parts);
-      if (!pieces) return null;
-      return {
-        chapterNames: pieces.map((p) => p.title),
-        chapterDatas: pieces.map((p) => p.text),
-        wordsNum: pieces.reduce((sum, p) => sum + p.text.length, 0),
-      };
-    }
+    case 'epubPart':
+      return partBook(parseEpubPart(job.bytes, job.part, job.parts));
   }
+}
+
+/**
+ * `runBookParseJob`, with an EPUB book's content files inflated by `inflate`, the platform's own
+ * decompressor (several times quicker); every other job runs as there.
+ */
+export async function runBookParseJobWith(job: BookParseJob, inflate: Inflate): Promise<ParsedBook | null> {
+  switch (job.kind) {
+    case 'epub':
+      return parseEpubBook(await readEpubWith(inflate, job.bytes));
+    case 'epubPart':
+      return partBook(await parseEpubPartWith(inflate, job.bytes, job.part, job.parts));
+    default:
+      return runBookParseJob(job);
+  }
+}
+
+/** The pieces of an EPUB part as a book, with their contents titles as names (see `joinEpubParts`). */
+function partBook(pieces: EpubPiece[] | null): ParsedBook | null {
+  if (!pieces) return null;
+  return {
+    chapterNames: pieces.map((p) => p.title),
+    chapterDatas: pieces.map((p) => p.text),
+    wordsNum: pieces.reduce((sum, p) => sum + p.text.length, 0),
+  };
 }
 
 /**

@@ -1,4 +1,11 @@
-import { type EpubBook, type EpubChapter, type EpubLimits, readEpub } from '../epub_reader.ts';
+import {
+  type EpubBook,
+  type EpubChapter,
+  type EpubLimits,
+  type Inflate,
+  readEpub,
+  readEpubWith,
+} from '../epub_reader.ts';
 import { type XhtmlBody, xhtmlBody } from '../xhtml_text.ts';
 import { assembleEpubBook, type EpubPiece } from './epub_parts.ts';
 import type { ParsedBook } from './parsed_book.ts';
@@ -132,15 +139,35 @@ export function parseEpubPart(
   parts: number,
   limits?: EpubLimits,
 ): EpubPiece[] | null {
+  const { select, pieces } = partOf(part, parts);
+  return pieces(readEpub(bytes, limits, select));
+}
+
+/** `parseEpubPart`, with the content files inflated by `inflate` (see `readEpubWith`). */
+export async function parseEpubPartWith(
+  inflate: Inflate,
+  bytes: Uint8Array,
+  part: number,
+  parts: number,
+  limits?: EpubLimits,
+): Promise<EpubPiece[] | null> {
+  const { select, pieces } = partOf(part, parts);
+  return pieces(await readEpubWith(inflate, bytes, limits, select));
+}
+
+/** Which chapters part `part` of `parts` reads, and its pieces once they are read. */
+function partOf(part: number, parts: number) {
   let range = { from: 0, to: 0 };
   let visits: Visit[] = [];
-  const book = readEpub(bytes, limits, (chapters) => {
-    visits = visitsOf(chapters);
-    range = partRange(visits, part, parts);
-    return visits.slice(range.from, range.to).map((visit) => visit.chapter);
-  });
-  if (book.chapters.length === 0) return null;
-  return piecesOf(visits, range.from, range.to);
+  return {
+    select: (chapters: EpubChapter[]) => {
+      visits = visitsOf(chapters);
+      range = partRange(visits, part, parts);
+      return visits.slice(range.from, range.to).map((visit) => visit.chapter);
+    },
+    pieces: (book: EpubBook): EpubPiece[] | null =>
+      book.chapters.length === 0 ? null : piecesOf(visits, range.from, range.to),
+  };
 }
 
 /** Unicode White_Space with the ideographic space, line breaks apart: blanks inside a title line. */

@@ -1,5 +1,9 @@
 // The parse worker: one job at a time; terminated when a job runs too long, let go after a while idle.
-import { type BookParseJob, runBookParseJob } from '../../formats/book/book_parse_job.ts';
+import {
+  type BookParseJob,
+  runBookParseJob,
+  runBookParseJobWith,
+} from '../../formats/book/book_parse_job.ts';
 import {
   decodeKept,
   encodeKept,
@@ -10,6 +14,7 @@ import {
 import { warmUpBookParse } from '../../formats/book/parse_warm_up.ts';
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
 import { type BookFileRequest, type BookParseRequest, replyBatches } from './book_parse_protocol.ts';
+import { hasNativeInflate, nativeInflate } from './native_inflate.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
 import { OpfsKeptStore } from './opfs_kept_store.ts';
 
@@ -21,6 +26,8 @@ const kept = new KeptParses(store);
 const parser = `${PARSER_VERSION}:${self.location.pathname}`;
 
 const ignore = () => {};
+/** EPUB books are inflated by the browser's own decompressor where it has one. */
+const nativeInflation = hasNativeInflate();
 
 function answer(book: ParsedBook | null): void {
   for (const reply of replyBatches(book)) self.postMessage(reply);
@@ -108,7 +115,7 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
   }
   let book: ReturnType<typeof runBookParseJob>;
   try {
-    book = runBookParseJob(job);
+    book = nativeInflation ? await runBookParseJobWith(job, nativeInflate) : runBookParseJob(job);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
     return;

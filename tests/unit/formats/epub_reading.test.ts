@@ -1,9 +1,19 @@
-import { zipSync } from 'fflate';
+import { unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { EpubError, readEpub, resolveHref } from '../../../src/formats/epub_reader.ts';
+import { parseEpubPart, parseEpubPartWith } from '../../../src/formats/book/epub_content.ts';
+import {
+  DEFAULT_EPUB_LIMITS,
+  type EpubBook,
+  EpubError,
+  type EpubLimits,
+  readEpub,
+  readEpubWith,
+  resolveHref,
+} from '../../../src/formats/epub_reader.ts';
 import { xhtmlBodyText } from '../../../src/formats/xhtml_text.ts';
 import { BookParseError } from '../../../src/host/book_parser.ts';
 import { createFakeHost } from '../../../src/host/fake/fake_host.ts';
+import { nativeInflate } from '../../../src/host/web/native_inflate.ts';
 import { FileUtil } from '../../../src/utils/file_util.ts';
 import { putBook } from '../../support/book_files.ts';
 import { buildEpub, type EpubFixture, xhtmlDocument } from '../../support/epub_builder.ts';
@@ -138,7 +148,58 @@ describe('XHTML to text', () => {
   });
 });
 
-describe('inflating limits', () => {
+/** The two ways a book's content files are inflated: by the unzip in script, and by the platform. */
+const readers: [string, (bytes: Uint8Array, limits?: EpubLimits) => Promise<EpubBook>][] = [
+  ['the unzip', async (bytes, limits) => readEpub(bytes, limits)],
+  ["the platform's decompressor", (bytes, limits) => readEpubWith(nativeInflate, bytes, limits)],
+];
+
+describe("the platform's decompressor", () => {
+  const stored = zipSync({
+    mimetype: [new TextEncoder().encode('application/epub+zip'), { level: 0 }],
+    ...Object.fromEntries(
+      Object.entries(unzipSync(buildEpub({ version: 2, files, toc }))).map(([name, data]) => [
+        name,
+        [data, { level: 0 }] as const,
+      ]),
+    ),
+  });
+  it.each([
+    ['an EPUB 2 book', buildEpub({ version: 2, files, toc }), true],
+    ['an EPUB 3 book', buildEpub({ version: 3, files, toc }), true],
+    [
+      'links that differ from the names in case',
+      buildEpub({ version: 3, files: { 'a.xhtml': '<p>甲</p>' }, toc: [{ title: '甲', href: 'A.XHTML' }] }),
+      true,
+    ],
+    ['content files stored, not deflated', stored, false],
+  ])('reads %s as the unzip does, whole and in parts', async (_name, bytes, deflated) => {
+    let inflated = 0;
+    const counted = (raw: Uint8Array, size: number) => {
+      inflated++;
+      return nativeInflate(raw, size);
+    };
+    expect(await readEpubWith(counted, bytes)).toEqual(readEpub(bytes));
+    // The content files went through it, not through the unzip.
+    expect(inflated > 0).toBe(deflated);
+    for (const part of [0, 1])
+      expect(await parseEpubPartWith(nativeInflate, bytes, part, 2)).toEqual(parseEpubPart(bytes, part, 2));
+  });
+
+  it.each(readers)('%s reports damaged data as a damaged book', async (_name, read) => {
+    const bytes = buildEpub({
+      version: 2,
+      files: { 'a.xhtml': `<p>${'正文，'.repeat(2000)}</p>` },
+      toc: [{ title: '甲', href: 'a.xhtml' }],
+    });
+    // The middle of the content file's deflated data, which is most of the archive's bytes.
+    const at = entryDataAt(bytes, 'OEBPS/a.xhtml');
+    bytes.fill(0xff, at + 4, at + 40);
+    await expect(read(bytes)).rejects.toThrow(EpubError);
+  });
+});
+
+describe.each(readers)('inflating limits, by %s', (_name, read) => {
   const bookWith = (chapters: Record<string, string>) =>
     buildEpub({
       version: 2,
@@ -146,34 +207,47 @@ describe('inflating limits', () => {
       toc: Object.keys(chapters).map((href, i) => ({ title: `第${i + 1}章`, href })),
     });
 
-  it('refuses an entry or a book that inflates past its limit before inflating it', () => {
+  it('refuses an entry or a book that inflates past its limit before inflating it', async () => {
     // 2 MB of one character deflates to a few kilobytes: the shape of a zip bomb.
     const bomb = bookWith({ 'a.xhtml': `<p>${'啊'.repeat(700_000)}</p>` });
     expect(bomb.length).toBeLessThan(64 * 1024);
-    expect(() => readEpub(bomb, { maxEntryBytes: 1024 * 1024, maxBookBytes: 8 * 1024 * 1024 })).toThrow(
+    await expect(read(bomb, { maxEntryBytes: 1024 * 1024, maxBookBytes: 8 * 1024 * 1024 })).rejects.toThrow(
       EpubError,
     );
     const two = bookWith({
       'a.xhtml': `<p>${'啊'.repeat(300_000)}</p>`,
       'b.xhtml': `<p>${'吧'.repeat(300_000)}</p>`,
     });
-    expect(() => readEpub(two, { maxEntryBytes: 1024 * 1024, maxBookBytes: 1024 * 1024 })).toThrow(
+    await expect(read(two, { maxEntryBytes: 1024 * 1024, maxBookBytes: 1024 * 1024 })).rejects.toThrow(
       '解压后过大',
     );
     expect(
-      readEpub(two, { maxEntryBytes: 1024 * 1024, maxBookBytes: 4 * 1024 * 1024 }).chapters,
+      (await read(two, { maxEntryBytes: 1024 * 1024, maxBookBytes: 4 * 1024 * 1024 })).chapters,
     ).toHaveLength(2);
   });
 
-  it('never inflates an entry past the size its headers declare', () => {
+  it('never inflates an entry past the size its headers declare', async () => {
     const bytes = bookWith({ 'a.xhtml': `<p>${'啊'.repeat(100_000)}</p>` });
     claimSize(bytes, 'OEBPS/a.xhtml', 200);
     // Decoded from at most 200 bytes, so at most 200 characters.
-    const html = readEpub(bytes).chapters[0]!.htmlContent ?? '';
+    const html = (await read(bytes, DEFAULT_EPUB_LIMITS)).chapters[0]!.htmlContent ?? '';
     expect(html.length).toBeGreaterThan(0);
     expect(html.length).toBeLessThanOrEqual(200);
   });
 });
+
+/** Where an entry's data starts, after its local header. */
+function entryDataAt(zip: Uint8Array, name: string): number {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  const wanted = new TextEncoder().encode(name);
+  for (let i = 0; i + 30 < zip.length; i++) {
+    if (view.getUint32(i, true) !== 0x04034b50) continue;
+    const length = view.getUint16(i + 26, true);
+    if (length === wanted.length && wanted.every((b, k) => zip[i + 30 + k] === b))
+      return i + 30 + length + view.getUint16(i + 28, true);
+  }
+  throw new Error(`no entry ${name}`);
+}
 
 /** Rewrites the uncompressed size that the local and central headers of one entry declare. */
 function claimSize(zip: Uint8Array, name: string, size: number): void {
