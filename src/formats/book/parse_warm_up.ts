@@ -8,8 +8,8 @@ const GB_SAMPLE = Uint8Array.of(0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2);
 // The engine compiles a loop only once it has run a few thousand times, so a first book read by
 // code that has not run that much takes about twice as long. The warm-up books are sized for the
 // loops that matter: the text split over many lines, and an EPUB book's package, contents and
-// content files over hundreds of entries (its content files are stored, not compressed: a warmed
-// inflate was measured no quicker on the first real book, and compressing costs time here).
+// content files over hundreds of entries (stored, not compressed: a warmed inflate was measured no
+// quicker on the first real book, and compressing the package and contents took most of the time).
 
 /** Chapters and paragraphs of the warm-up text. */
 const TEXT_CHAPTERS = 40;
@@ -37,10 +37,14 @@ function warmUpText(): string {
 function warmUpEpub(): Uint8Array {
   const files: Zippable = {
     mimetype: [strToU8('application/epub+zip'), { level: 0 }],
-    'META-INF/container.xml': strToU8(
-      '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">' +
-        '<rootfiles><rootfile full-path="content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
-    ),
+    // The one compressed entry, small: the inflate code is loaded, and compressing costs nothing.
+    'META-INF/container.xml': [
+      strToU8(
+        '<?xml version="1.0"?><container version="1.0" xmlns="urn:oasis:names:tc:opendocument:xmlns:container">' +
+          '<rootfiles><rootfile full-path="content.opf" media-type="application/oebps-package+xml"/></rootfiles></container>',
+      ),
+      { level: 6 },
+    ],
   };
   let manifest = '';
   let spine = '';
@@ -51,7 +55,7 @@ function warmUpEpub(): Uint8Array {
     const xhtml =
       `<?xml version="1.0" encoding="utf-8"?><html xmlns="http://www.w3.org/1999/xhtml"><head><title>第${n}章</title></head>` +
       `<body>${body}</body></html>`;
-    files[`c${n}.xhtml`] = [strToU8(xhtml), { level: 0 }];
+    files[`c${n}.xhtml`] = strToU8(xhtml);
     manifest += `<item id="c${n}" href="c${n}.xhtml" media-type="application/xhtml+xml"/>`;
     spine += `<itemref idref="c${n}"/>`;
     points += `<navPoint id="p${n}" playOrder="${n}"><navLabel><text>第${n}章</text></navLabel><content src="c${n}.xhtml"/></navPoint>`;
@@ -65,7 +69,7 @@ function warmUpEpub(): Uint8Array {
     '<?xml version="1.0" encoding="UTF-8"?><ncx xmlns="http://www.daisy.org/z3986/2005/ncx/" version="2005-1">' +
       `<head/><docTitle><text>书</text></docTitle><navMap>${points}</navMap></ncx>`,
   );
-  return zipSync(files);
+  return zipSync(files, { level: 0 });
 }
 
 /**
