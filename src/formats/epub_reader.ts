@@ -292,20 +292,24 @@ class ZipArchive {
   private readonly names = new Set<string>();
   /** Names by their lower-case form, for books whose links disagree with the names in case. */
   private readonly folded = new Map<string, string>();
-  /** Each name's record in the central directory (the last of a name, as the unzip keeps it). */
-  private readonly records = new Map<string, EntryRecord>();
+  /** The names in the order the unzip listed them, which is the central directory's order. */
+  private readonly listed: string[] = [];
+  /**
+   * Each name's record in the central directory (the last of a name, as the unzip keeps it); walked
+   * for the first read that inflates by another decompressor, and empty when the walk disagrees.
+   */
+  private records: Map<string, EntryRecord> | undefined;
   private inflated = 0;
 
   constructor(
     private readonly bytes: Uint8Array,
     private readonly limits: EpubLimits,
   ) {
-    const listed: string[] = [];
     try {
       unzipSync(bytes, {
         filenameDecoder: decodeLegacyName,
         filter: (file) => {
-          listed.push(file.name);
+          this.listed.push(file.name);
           this.names.add(file.name);
           const folded = file.name.toLowerCase();
           if (!this.folded.has(folded)) this.folded.set(folded, file.name);
@@ -315,14 +319,19 @@ class ZipArchive {
     } catch (error) {
       throw new EpubError(`不是有效的 EPUB 文件：${error instanceof Error ? error.message : error}`);
     }
-    // The directory is walked in the same order as the unzip listed it; should the two ever
-    // disagree, every entry is inflated by the unzip.
-    const records = centralDirectory(bytes);
-    if (records?.length !== listed.length) return;
+  }
+
+  /** The records of the central directory by name; none when the walk and the unzip's listing disagree. */
+  private recordsByName(): Map<string, EntryRecord> {
+    if (this.records) return this.records;
+    this.records = new Map();
+    const records = centralDirectory(this.bytes);
+    if (records?.length !== this.listed.length) return this.records;
     for (const [i, record] of records.entries()) {
-      const name = listed[i];
+      const name = this.listed[i];
       if (name !== undefined) this.records.set(name, record);
     }
+    return this.records;
   }
 
   /**
@@ -331,9 +340,10 @@ class ZipArchive {
    */
   async readTextsWith(paths: Set<string>, inflate: Inflate): Promise<Map<string, string>> {
     const wanted = this.resolve(paths);
+    const byName = this.recordsByName();
     const records: [string, EntryRecord][] = [];
     for (const name of wanted.keys()) {
-      const record = this.records.get(name);
+      const record = byName.get(name);
       if (!record?.readable) return this.readTexts(paths);
       records.push([name, record]);
     }

@@ -185,7 +185,6 @@ export class TextCompositionController extends Controller implements TurnDriverO
 
   // ── Start and end ──────────────────────────────────────────────────────────
 
-  /** Builds the effect, lays out the opening chapter, picks the start page, then the neighbours and the clock. */
   /**
    * Lays the start chapter out and renders it out of sight, ahead of `init`, which then only shows
    * it when nothing has changed meanwhile.
@@ -195,6 +194,7 @@ export class TextCompositionController extends Controller implements TurnDriverO
     return this.chapters.prepare(this.currentChapter);
   }
 
+  /** Builds the effect, lays out the opening chapter, picks the start page, then the neighbours and the clock. */
   async init(vsync?: AnimationClock): Promise<void> {
     this._vsync = vsync ?? appHost().animationClock;
     if (this.isDisposed) return;
