@@ -1,4 +1,5 @@
 import { analyse } from 'chardet';
+import { decodeGb18030Strict } from './gb18030_decoder.ts';
 
 /** Decodes the bytes of a text file whose character set is not known. */
 export interface CharsetDetector {
@@ -88,6 +89,30 @@ export function decodeUnknownText(bytes: Uint8Array): string {
   throw new CharsetError('无法识别文件编码');
 }
 
+/**
+ * Whether the first bytes of a file of `size` bytes settle that `decodeUnknownText` decodes the whole
+ * file as strict GB18030 first: no byte-order mark, no UTF-16, bytes that already fail as strict
+ * UTF-8, and the detector's sample within them and looking like GB text. Only then is a strict GB
+ * decode of the whole file its answer, when that decode succeeds; false leaves everything open.
+ */
+export function startsAsGbText(head: Uint8Array, size: number): boolean {
+  const whole = head.length >= size;
+  if (head.length < 3 && !whole) return false;
+  if (bomEncoding(head)) return false;
+  if (head.length < Math.min(size, SAMPLE_BYTES) || guessUtf16(head)) return false;
+  // Invalid bytes, not a character cut off by the end of the head, fail the whole file too.
+  try {
+    new TextDecoder('utf-8', { fatal: true }).decode(head, { stream: !whole });
+    return false;
+  } catch {
+    // not UTF-8: the look at the sample decides
+  }
+  // Failing UTF-8 means a byte from 0x80 on, so the sample starts where the whole file's does.
+  const start = sampleStart(head);
+  if (!whole && start + DETECTOR_SAMPLE_BYTES > head.length) return false;
+  return looksLikeGbChinese(head.subarray(start, start + DETECTOR_SAMPLE_BYTES));
+}
+
 /** Double-byte characters a sample needs before its pairs are taken as evidence. */
 const MIN_GB_PAIRS = 200;
 
@@ -137,14 +162,20 @@ export function looksLikeGbChinese(sample: Uint8Array): boolean {
 
 /** The sample for the detector, from the first non-ASCII byte on, so an English preface cannot blind it. */
 function detectorSample(bytes: Uint8Array): Uint8Array {
-  let start = bytes.findIndex((byte) => byte >= 0x80);
-  if (start < 0) start = bytes.length;
-  start = Math.max(0, start - 64);
+  const start = sampleStart(bytes);
   return bytes.subarray(start, start + DETECTOR_SAMPLE_BYTES);
+}
+
+/** Where the detector's sample starts: a little before the first non-ASCII byte. */
+function sampleStart(bytes: Uint8Array): number {
+  const first = bytes.findIndex((byte) => byte >= 0x80);
+  return Math.max(0, (first < 0 ? bytes.length : first) - 64);
 }
 
 function tryDecode(label: string, bytes: Uint8Array): string | null {
   try {
+    // The quick GB decoder gives what the strict platform decoder gives, failures included.
+    if (label === 'gb18030') return decodeGb18030Strict(bytes);
     return new TextDecoder(label, { fatal: true }).decode(bytes);
   } catch {
     return null;

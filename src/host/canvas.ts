@@ -101,6 +101,11 @@ export interface ScreenCanvas {
   readonly height: number;
   /** Sizes the backing store to a logical size at the current device pixel ratio (this clears it). */
   resize(width: number, height: number): void;
+  /**
+   * Makes the backing store now, while the canvas is not yet shown: the browser makes it at the
+   * first drawing, and for a full-screen canvas that takes about as long as drawing a page.
+   */
+  makeReady(): void;
 }
 
 /** Makes the screen canvas of a canvas element the view owns. */

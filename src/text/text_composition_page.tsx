@@ -275,23 +275,39 @@ function PageArea(props: {
       </div>
     );
   }
-  if (area === 'loading') {
-    return (
-      <div data-area="loading" style={centred}>
-        <AssetImage name="assets/images/icon_img_loading.png" width={138} height={138} tint={ink} />
-      </div>
-    );
-  }
-  return <PageCanvas controller={controller} width={props.width} height={props.height} />;
+  // The canvas comes in hidden under the loading image once the start chapter is made ahead, and
+  // stays the same element when the pages show.
+  const canvas = area === 'pages' || controller.startPrepared;
+  return (
+    <>
+      {area === 'loading' && (
+        <div data-area="loading" style={centred}>
+          <AssetImage name="assets/images/icon_img_loading.png" width={138} height={138} tint={ink} />
+        </div>
+      )}
+      {canvas && (
+        <PageCanvas
+          controller={controller}
+          width={props.width}
+          height={props.height}
+          hidden={area !== 'pages'}
+        />
+      )}
+    </>
+  );
 }
 
-/** One canvas at the device pixel ratio, painted by the current effect at most once per frame. */
+/**
+ * One canvas at the device pixel ratio, painted by the current effect at most once per frame;
+ * `hidden`, it only has its pixels made, for the first page to be drawn without that wait.
+ */
 function PageCanvas(props: {
   controller: TextCompositionController;
   width: number;
   height: number;
+  hidden: boolean;
 }): ReactNode {
-  const { controller, width, height } = props;
+  const { controller, width, height, hidden } = props;
   const ref = useRef<HTMLCanvasElement>(null);
   const renderer = useRef<PageCanvasRenderer | undefined>(undefined);
   useLayoutEffect(() => {
@@ -303,8 +319,10 @@ function PageCanvas(props: {
         controller,
         appHost().screenCanvases.attach(canvas, width, height),
       );
-    renderer.current.drawNow();
-  }, [controller, width, height]);
+    // Drawn before the browser paints, so that the canvas never shows without its page.
+    if (hidden) renderer.current.makeReady();
+    else renderer.current.drawNow();
+  }, [controller, width, height, hidden]);
   useEffect(
     () => () => {
       renderer.current?.dispose();
@@ -315,8 +333,16 @@ function PageCanvas(props: {
   return (
     <canvas
       ref={ref}
-      data-area="pages"
-      style={{ position: 'absolute', left: 0, top: 0, width, height, display: 'block' }}
+      data-area={hidden ? undefined : 'pages'}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 0,
+        width,
+        height,
+        display: 'block',
+        visibility: hidden ? 'hidden' : undefined,
+      }}
     />
   );
 }

@@ -36,6 +36,37 @@ function canvasPixel(page: Page, x: number, y: number): Promise<number[]> {
 }
 
 test.describe('phone', () => {
+  test('during the wait the canvas comes in hidden under the loading image and is the one that shows the pages', async ({
+    page,
+  }) => {
+    await page.goto('/harness.html');
+    await page.waitForFunction(() => window.harness?.ready === true);
+    const seen = await page.evaluate(async () => {
+      const frames: string[] = [];
+      let done = false;
+      const opened = window.harness.reading.open({ animation: 1, pagePercent: 0 }).then(() => {
+        done = true;
+      });
+      let first: HTMLCanvasElement | null = null;
+      while (!done) {
+        const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-layer="page"] canvas')];
+        first ??= canvases[0] ?? null;
+        const loading = document.querySelector('[data-area="loading"]') !== null;
+        const shown = canvases.map((c) => (getComputedStyle(c).visibility === 'hidden' ? 'hidden' : 'shown'));
+        const frame = `${loading ? 'loading' : 'pages'}:${shown.join(',')}`;
+        if (frames.at(-1) !== frame) frames.push(frame);
+        await new Promise(requestAnimationFrame);
+      }
+      await opened;
+      const last = document.querySelectorAll<HTMLCanvasElement>('[data-layer="page"] canvas');
+      return { frames, same: last.length === 1 && last[0] === first, area: last[0]?.dataset.area };
+    });
+    expect(seen.frames).toContain('loading:hidden');
+    expect(seen.frames).not.toContain('loading:shown');
+    expect(seen.same).toBe(true);
+    expect(seen.area).toBe('pages');
+  });
+
   test('taps in the three thirds: forward, back, and the menu in the middle', async ({ page }) => {
     await openBook(page, { animation: COVER, pagePercent: 0 });
     const finger = await Finger.of(page);

@@ -1,6 +1,8 @@
 import { strToU8, type Zippable, zipSync } from 'fflate';
 import { looksLikeGbChinese } from '../charset_detector.ts';
+import { prepareGb18030Decoder } from '../gb18030_decoder.ts';
 import { runBookParseJob } from './book_parse_job.ts';
+import { BookTextReader } from './book_text_reader.ts';
 
 /** "第一章" in GB18030, for the decoder's first use. */
 const GB_SAMPLE = Uint8Array.of(0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2);
@@ -14,6 +16,24 @@ const GB_SAMPLE = Uint8Array.of(0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2);
 /** Chapters and paragraphs of the warm-up text. */
 const TEXT_CHAPTERS = 40;
 const TEXT_PARAGRAPHS = 60;
+/** The pieces a file is read in, in the browser. */
+const WARM_UP_PIECE = 64 * 1024;
+/** The GB18030 codes of the warm-up text's characters beyond ASCII. */
+const GB_CODES: Readonly<Record<string, number>> = {
+  '\u3000': 0xa1a1,
+  '。': 0xa1a3,
+  '，': 0xa3ac,
+  '？': 0xa3bf,
+  第: 0xb5da,
+  段: 0xb6ce,
+  开: 0xbfaa,
+  落: 0xc2e4,
+  始: 0xcabc,
+  文: 0xcec4,
+  序: 0xd0f2,
+  章: 0xd5c2,
+  正: 0xd5fd,
+};
 /** Chapters and paragraphs of the warm-up EPUB book. */
 const EPUB_CHAPTERS = 300;
 const EPUB_PARAGRAPHS = 3;
@@ -31,6 +51,24 @@ function warmUpText(): string {
     for (let j = 0; j < TEXT_PARAGRAPHS; j++) text += `\n\u3000\u3000${paragraph(i * TEXT_PARAGRAPHS + j)}`;
   }
   return text;
+}
+
+/**
+ * The warm-up text in GB18030, the set of most plain-text books: their decode runs our own code,
+ * which wants compiling as much as the split does.
+ */
+function gbBytes(text: string): Uint8Array {
+  const bytes: number[] = [];
+  for (const char of text) {
+    const code = char.charCodeAt(0);
+    if (code < 0x80) bytes.push(code);
+    else {
+      const pair = GB_CODES[char];
+      if (pair === undefined) throw new Error(`no GB18030 code for ${char}`);
+      bytes.push(pair >> 8, pair & 0xff);
+    }
+  }
+  return Uint8Array.from(bytes);
 }
 
 /** An EPUB book of one content file per chapter, with an NCX table of contents. */
@@ -77,9 +115,22 @@ function warmUpEpub(): Uint8Array {
  * the first real book with its code loaded and compiled. Gives whether each path found its chapters.
  */
 export function warmUpBookParse(): boolean {
-  const text = runBookParseJob({ kind: 'plainText', bytes: new TextEncoder().encode(warmUpText()) });
+  const plain = warmUpText();
+  prepareGb18030Decoder();
+  // Detection, the GB decode and the split, as a GB18030 book goes through them.
+  const bytes = gbBytes(plain);
+  const text = runBookParseJob({ kind: 'plainText', bytes });
+  // The same bytes in pieces, as the worker reads a file, and decoded while they come.
+  const reader = new BookTextReader(bytes.length);
+  for (let at = 0; at < bytes.length; at += WARM_UP_PIECE)
+    reader.push(bytes.subarray(at, at + WARM_UP_PIECE));
+  const same = reader.decodesAsRead && reader.finish() === plain;
+  // A UTF-8 book's decode: the platform decoder's first use.
+  new TextDecoder('utf-8', { fatal: true }).decode(new TextEncoder().encode(plain));
   const gb = new TextDecoder('gb18030', { fatal: true }).decode(GB_SAMPLE) === '第一章';
   looksLikeGbChinese(GB_SAMPLE);
   const epub = runBookParseJob({ kind: 'epubPart', bytes: warmUpEpub(), part: 0, parts: 1 });
-  return gb && text?.chapterNames.length === TEXT_CHAPTERS && epub?.chapterNames.length === EPUB_CHAPTERS;
+  return (
+    gb && same && text?.chapterNames.length === TEXT_CHAPTERS && epub?.chapterNames.length === EPUB_CHAPTERS
+  );
 }

@@ -6,6 +6,8 @@ export class FakeScreenCanvas implements ScreenCanvas {
   context = new DisplayList();
   /** Resizes so far; each one starts a fresh recording, as a real resize clears the canvas. */
   resizes = 0;
+  /** The backing store was asked to be made ahead of the first frame. */
+  madeReady = false;
 
   constructor(
     public width: number,
@@ -18,6 +20,10 @@ export class FakeScreenCanvas implements ScreenCanvas {
     this.height = height;
     this.resizes++;
     this.context = new DisplayList();
+  }
+
+  makeReady(): void {
+    this.madeReady = true;
   }
 }
 

@@ -4,6 +4,7 @@ import {
   runBookParseJob,
   runBookParseJobWith,
 } from '../../formats/book/book_parse_job.ts';
+import { BookTextReader } from '../../formats/book/book_text_reader.ts';
 import {
   decodeKept,
   encodeKept,
@@ -57,6 +58,17 @@ async function requestFile(request: BookFileRequest): Promise<Blob> {
   return file;
 }
 
+/** The file's bytes, read as a stream and handed to a plain-text decode piece by piece. */
+async function readText(file: Blob): Promise<BookTextReader> {
+  const text = new BookTextReader(file.size);
+  const reader = file.stream().getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text;
+    text.push(value);
+  }
+}
+
 /** Runs the kept form's code once, so that the first kept book read is not read by cold code. */
 function warmUpKept(): void {
   const source = { path: '/warm-up', size: 0, lastModified: 0, parser };
@@ -84,7 +96,8 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
     if (request.prune) void kept.prune((path) => files.exists(path)).catch(ignore);
     return;
   }
-  let job: BookParseJob;
+  /** A plain-text book read from its file comes already decoding (see `BookTextReader`). */
+  let job: BookParseJob | BookTextReader;
   let source: KeptSource | undefined;
   if (request.kind === 'file') {
     // The kept result is read while the file is looked for; it is then checked against the file.
@@ -105,7 +118,10 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
       return;
     }
     try {
-      job = { ...request.job, bytes: new Uint8Array(await file.arrayBuffer()) };
+      job =
+        request.job.kind === 'plainText'
+          ? await readText(file)
+          : { ...request.job, bytes: new Uint8Array(await file.arrayBuffer()) };
     } catch (error) {
       failRead(error);
       return;
@@ -115,7 +131,10 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
   }
   let book: ReturnType<typeof runBookParseJob>;
   try {
-    book = nativeInflation ? await runBookParseJobWith(job, nativeInflate) : runBookParseJob(job);
+    // A failed decode is a failure of the parse, as when the bytes are decoded in the job.
+    const ready: BookParseJob =
+      job instanceof BookTextReader ? { kind: 'decodedText', text: job.finish() } : job;
+    book = nativeInflation ? await runBookParseJobWith(ready, nativeInflate) : runBookParseJob(ready);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
     return;

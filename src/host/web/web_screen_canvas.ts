@@ -26,6 +26,11 @@ class WebScreenCanvas implements ScreenCanvas {
     this.element.width = Math.max(1, Math.round(width * this.pixelRatio));
     this.element.height = Math.max(1, Math.round(height * this.pixelRatio));
   }
+
+  makeReady(): void {
+    // The smallest drawing that needs the pixels; the first page paints over it.
+    this.context.clearRect(0, 0, 1, 1);
+  }
 }
 
 /**

@@ -52,6 +52,11 @@ export class PageCanvasRenderer {
     this.draw();
   }
 
+  /** Readies the canvas's pixels while it is still hidden, for a quicker first frame. */
+  makeReady(): void {
+    this.screen.makeReady();
+  }
+
   /** A new logical size (a real resize or rotation); the canvas is cleared and drawn again. */
   resize(width: number, height: number): void {
     this.screen.resize(width, height);

@@ -71,6 +71,11 @@ export class TextCompositionController extends Controller implements TurnDriverO
   bookName = '';
   brightness = 1;
   isListening = false;
+  /**
+   * The start chapter has been made ahead (`prepare`): the page area readies its canvas, still
+   * hidden, so that the first page's frame does not wait for its pixels to be made.
+   */
+  startPrepared = false;
   /** Frames the page area has been drawn in, so far; a screen renderer counts them. */
   framesDrawn = 0;
   readonly startProgress: number;
@@ -189,9 +194,13 @@ export class TextCompositionController extends Controller implements TurnDriverO
    * Lays the start chapter out and renders it out of sight, ahead of `init`, which then only shows
    * it when nothing has changed meanwhile.
    */
-  prepare(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    return this.chapters.prepare(this.currentChapter);
+  async prepare(): Promise<void> {
+    if (this.isDisposed) return;
+    await this.chapters.prepare(this.currentChapter);
+    if (this.isDisposed || this.startPrepared) return;
+    // The page area may now ready its canvas out of sight (see `startPrepared`).
+    this.startPrepared = true;
+    this.update();
   }
 
   /** Builds the effect, lays out the opening chapter, picks the start page, then the neighbours and the clock. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { decodeBookText } from '../../../src/formats/book/book_parse_job.ts';
 import { deleteIllegalGB18030Byte } from '../../../src/formats/book/gb18030_clean.ts';
 import { decodeUnknownText, looksLikeGbChinese } from '../../../src/formats/charset_detector.ts';
+import { concatBytes } from '../../support/bytes.ts';
 import { encodeLegacy, encodeUtf16 } from '../../support/legacy_encoding.ts';
 
 // Simplified Chinese prose with line breaks, indentation and punctuation, as books have them.
@@ -30,15 +31,6 @@ const BOOK = 12;
 const BEYOND_GBK = '𠀀𠀁😀ǹ';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
-const concat = (...parts: Uint8Array[]) => {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-};
 
 describe('character-set detection', () => {
   it.each([
@@ -70,7 +62,7 @@ describe('character-set detection', () => {
       'Preface. '.repeat(3000) + TRADITIONAL,
     ],
     ['UTF-8', utf8(SIMPLIFIED), SIMPLIFIED],
-    ['UTF-8 with BOM', concat(Uint8Array.of(0xef, 0xbb, 0xbf), utf8(SIMPLIFIED)), SIMPLIFIED],
+    ['UTF-8 with BOM', concatBytes(Uint8Array.of(0xef, 0xbb, 0xbf), utf8(SIMPLIFIED)), SIMPLIFIED],
     ['UTF-16LE with BOM', encodeUtf16(SIMPLIFIED, 'le', true), SIMPLIFIED],
     ['UTF-16BE with BOM', encodeUtf16(SIMPLIFIED, 'be', true), SIMPLIFIED],
     ['UTF-16LE without BOM', encodeUtf16(SIMPLIFIED, 'le', false), SIMPLIFIED],
@@ -122,7 +114,7 @@ describe('character-set detection', () => {
     const gb = encodeLegacy(SIMPLIFIED, 'gb18030');
     // Stray bytes between characters: 0xFF and 0x80 are never GB18030 text; the file ends on half a character.
     const half = Math.floor(gb.length / 2) & ~1;
-    const damaged = concat(
+    const damaged = concatBytes(
       gb.subarray(0, 40),
       Uint8Array.of(0xff),
       gb.subarray(40, half),

@@ -128,6 +128,18 @@ describe('the start chapter made ahead', () => {
     return { ahead: ahead!, plain: plain!, measuredTwice: aheadWork > plainWork };
   }
 
+  // The page area mounts its canvas hidden on this news, so that the canvas is ready at the first page.
+  it('is announced once made, while the page area still shows the loading image', async () => {
+    const controller = bookOf([3, 3, 3], { chapter: 1, progress: 0.4 });
+    let updates = 0;
+    controller.subscribe(() => updates++);
+    expect(controller.startPrepared).toBe(false);
+    await controller.prepare();
+    expect([controller.startPrepared, updates, controller.pageAreaState()]).toEqual([true, 1, 'loading']);
+    await controller.prepare();
+    expect(updates).toBe(1);
+  });
+
   it('is what the layout shows, and is not laid out again, when nothing changed meanwhile', async () => {
     const { ahead, plain, measuredTwice } = await openedAhead(() => {});
     expect(drawn(ahead, 1)).toEqual(drawn(plain, 1));
