@@ -347,50 +347,25 @@ class ZipArchive {
       if (!record?.readable) return this.readTexts(paths);
       records.push([name, record]);
     }
-    // All entries are handed to the decompressor at once: awaiting each before starting the next
-    // left it idle between entries, several times the inflating itself over hundreds of entries.
-    // They are taken in order, so that the first fault met is the one reported, as one by one.
-    const inflating: [name: string, data: Promise<Uint8Array>][] = [];
-    let stop: unknown;
-    for (const [name, record] of records) {
-      try {
-        this.admit({
-          name,
-          compression: record.method,
-          size: record.compressedSize,
-          originalSize: record.size,
-        });
-      } catch (error) {
-        stop = error;
-        break;
-      }
-      const raw = entryData(this.bytes, record);
-      if (!raw) {
-        stop = new EpubError(`EPUB 文件已损坏：${name} 的数据不完整`);
-        break;
-      }
-      let data: Promise<Uint8Array>;
-      try {
-        data = record.method === 0 ? Promise.resolve(raw) : inflate(raw, record.size);
-      } catch (error) {
-        data = Promise.reject(error);
-      }
-      // Entries after a damaged one are not waited for; their own failure is of no interest.
-      data.catch(() => undefined);
-      inflating.push([name, data]);
-    }
     const result = new Map<string, string>();
-    for (const [name, inflated] of inflating) {
+    for (const [name, record] of records) {
+      this.admit({
+        name,
+        compression: record.method,
+        size: record.compressedSize,
+        originalSize: record.size,
+      });
+      const raw = entryData(this.bytes, record);
+      if (!raw) throw new EpubError(`EPUB 文件已损坏：${name} 的数据不完整`);
       let data: Uint8Array;
       try {
-        data = await inflated;
+        data = record.method === 0 ? raw : await inflate(raw, record.size);
       } catch (error) {
         throw new EpubError(`EPUB 文件已损坏：${error instanceof Error ? error.message : error}`);
       }
       const path = wanted.get(name);
       if (path !== undefined) result.set(path, decodeMarkup(data));
     }
-    if (stop !== undefined) throw stop;
     return result;
   }
 
