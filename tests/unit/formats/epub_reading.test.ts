@@ -226,6 +226,21 @@ describe.each(readers)('inflating limits, by %s', (_name, read) => {
     ).toHaveLength(2);
   });
 
+  it.each([
+    ['a damaged entry before one too large', 'a.xhtml', '已损坏'],
+    ['an entry too large before a damaged one', 'b.xhtml', '过大'],
+  ])('reports the first fault in reading order: %s', async (_what, damaged, message) => {
+    // The damaged entry is small; the other inflates to 1.2 MB, past the limit for one entry.
+    const body = (name: string) =>
+      `<p>${name === damaged ? '正文，'.repeat(2000) : '啊'.repeat(400_000)}</p>`;
+    const bytes = bookWith({ 'a.xhtml': body('a.xhtml'), 'b.xhtml': body('b.xhtml') });
+    const at = entryDataAt(bytes, `OEBPS/${damaged}`);
+    bytes.fill(0xff, at + 4, at + 40);
+    await expect(read(bytes, { maxEntryBytes: 1024 * 1024, maxBookBytes: 8 * 1024 * 1024 })).rejects.toThrow(
+      message,
+    );
+  });
+
   it('never inflates an entry past the size its headers declare', async () => {
     const bytes = bookWith({ 'a.xhtml': `<p>${'啊'.repeat(100_000)}</p>` });
     claimSize(bytes, 'OEBPS/a.xhtml', 200);

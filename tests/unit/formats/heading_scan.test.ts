@@ -7,24 +7,13 @@ import {
 } from '../../../src/formats/book/heading_scan.ts';
 import { parseTextData, textRegExp, textRegExp1 } from '../../../src/formats/book/text_split.ts';
 import { corpusPath, corpusText } from '../../support/corpus.ts';
+import { seededRandom as random } from '../../support/seeded_random.ts';
 
 /** What the regular expression itself finds (fine on short texts, cubic on long runs of tabs). */
 const byEngine = (text: string, pattern: RegExp) =>
   [...text.matchAll(pattern)].map((m) => ({ index: m.index, text: m[0] }));
 
 const plain = (marks: HeadingMark[]) => marks.map(({ index, text }) => ({ index, text }));
-
-/** A small deterministic generator, so a failing text can be found again from its seed. */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 // Pieces the three alternatives (and the separator and equals lines) turn on, weighted towards the
 // break characters where the engine's choices get subtle.
