@@ -2,9 +2,11 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { DatabaseInUseError } from './host/database.ts';
+import { afterPaintWhenIdle } from './host/web/idle.ts';
 import { createWebHost } from './host/web/web_host.ts';
 import { showAlreadyOpenPage } from './myapp/already_open_page.ts';
 import { StartFailedPage } from './myapp/start_failed_page.tsx';
+import { PageCode } from './route/page_code.ts';
 import { main } from './startup.ts';
 
 const element = document.getElementById('root')!;
@@ -29,15 +31,20 @@ main({
     setRootShown(true);
     removeSplash();
   },
-}).catch((error: unknown) => {
-  if (error instanceof DatabaseInUseError) {
-    root.unmount();
-    showAlreadyOpenPage();
-    return;
-  }
-  console.error('start-up failed', error);
-  // Takes the place of the hidden app in one frame: nothing of the app is ever seen.
-  flushSync(() => root.render(<StartFailedPage onReload={() => window.location.reload()} />));
-  setRootShown(true);
-  removeSplash();
-});
+}).then(
+  // The other pages' code arrives in the quiet moments after the shelf is up, so that opening one
+  // waits for nothing.
+  () => void PageCode.loadAll(afterPaintWhenIdle),
+  (error: unknown) => {
+    if (error instanceof DatabaseInUseError) {
+      root.unmount();
+      showAlreadyOpenPage();
+      return;
+    }
+    console.error('start-up failed', error);
+    // Takes the place of the hidden app in one frame: nothing of the app is ever seen.
+    flushSync(() => root.render(<StartFailedPage onReload={() => window.location.reload()} />));
+    setRootShown(true);
+    removeSplash();
+  },
+);
