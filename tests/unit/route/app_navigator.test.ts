@@ -124,28 +124,26 @@ describe('routes whose code is still loading', () => {
     return { factory, arrive: () => arrive(), fail: () => fail() };
   }
 
+  /** A navigator showing "/" and `below`, asked to open a late route with `open`. */
+  function openedOver(below: string, open: (nav: AppNavigator) => Promise<unknown>) {
+    const code = lateCode();
+    const observer = recorder();
+    const nav = new AppNavigator(code.factory, [observer]);
+    nav.start('/');
+    nav.pushNamedUntyped(below);
+    return { code, observer, nav, closed: open(nav) };
+  }
+
+  const push = (nav: AppNavigator) => nav.pushNamedUntyped('/late');
+  const replace = (nav: AppNavigator) => nav.pushReplacementNamed('/late' as never);
+
   it.each([
-    [
-      'push',
-      (nav: AppNavigator) => nav.pushNamedUntyped('/late'),
-      ['/', '/a', '/late'],
-      'push /late over /a',
-    ],
-    [
-      'replacement',
-      (nav: AppNavigator) => nav.pushReplacementNamed('/late' as never),
-      ['/', '/late'],
-      'replace /a by /late',
-    ],
+    ['push', push, ['/', '/a', '/late'], 'push /late over /a'],
+    ['replacement', replace, ['/', '/late'], 'replace /a by /late'],
   ] as const)(
     'shows a %s only once the code has arrived, as an ordinary one',
     async (_kind, open, stack, told) => {
-      const code = lateCode();
-      const observer = recorder();
-      const nav = new AppNavigator(code.factory, [observer]);
-      nav.start('/');
-      nav.pushNamedUntyped('/a');
-      const closed = open(nav);
+      const { code, observer, nav, closed } = openedOver('/a', open);
       await Promise.resolve();
       expect(nav.stack.map(String)).toEqual(['/', '/a']);
       expect(observer.log.at(-1)).toBe('push /a over /');
@@ -161,17 +159,12 @@ describe('routes whose code is still loading', () => {
   );
 
   it.each([
-    ['push', (nav: AppNavigator) => nav.pushNamedUntyped('/late')],
-    ['replacement', (nav: AppNavigator) => nav.pushReplacementNamed('/late' as never)],
+    ['push', push],
+    ['replacement', replace],
   ] as const)(
     'never shows a %s whose code cannot be fetched, and settles it with no result',
     async (_kind, open) => {
-      const code = lateCode();
-      const observer = recorder();
-      const nav = new AppNavigator(code.factory, [observer]);
-      nav.start('/');
-      nav.pushNamedUntyped('/a');
-      const closed = open(nav);
+      const { code, observer, nav, closed } = openedOver('/a', open);
       code.fail();
       await expect(closed).resolves.toBeUndefined();
       expect(nav.stack.map(String)).toEqual(['/', '/a']);
