@@ -36,6 +36,7 @@ export class AppNavigator extends Notifier implements Navigation {
     private readonly generateRoute: RouteFactory,
     private readonly observers: readonly NavigatorObserver[] = [],
     private readonly timers: NavigatorTimers = realTimers,
+    private readonly prepareRoute: (name: string) => void = () => undefined,
   ) {
     super();
   }
@@ -73,6 +74,11 @@ export class AppNavigator extends Notifier implements Navigation {
   /** Opens a route of the table by name; throws when the arguments do not fit the route. */
   pushNamed<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<ResultOf<N> | undefined> {
     return this.push(this.generateRoute({ name, arguments: args[0] }) as AppRoute<ResultOf<N>>);
+  }
+
+  /** Starts fetching the code of a route about to be opened. */
+  prepare(name: RouteName): void {
+    this.prepareRoute(name);
   }
 
   /** Opens a route by a name known only at run time (harnesses, links); unchecked by the compiler. */

@@ -342,4 +342,11 @@ export class RouteManager {
     entry.onCreate?.(route);
     return route;
   }
+
+  /** Starts fetching the code of a route's page, if it loads on demand; a failure waits for the push. */
+  static prepare(this: void, name: string): void {
+    entryFor(name)
+      .code?.load()
+      ?.catch(() => undefined);
+  }
 }
