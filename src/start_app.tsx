@@ -1,6 +1,7 @@
 // Starts the app on the browser host and shows it in place of the splash.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { rootController } from './home/homePage/root_controller.ts';
 import { DatabaseInUseError } from './host/database.ts';
 import { afterPaintWhenIdle } from './host/web/idle.ts';
 import { createWebHost } from './host/web/web_host.ts';
@@ -32,9 +33,12 @@ main({
     removeSplash();
   },
 }).then(
-  // The other pages' code arrives in the quiet moments after the shelf is up, so that opening one
-  // waits for nothing.
-  () => void PageCode.loadAll(afterPaintWhenIdle),
+  // The other pages' code arrives in the quiet moments after the shelf's live rows are drawn, so
+  // that opening one waits for nothing and the rows for nothing either.
+  () =>
+    void rootController()
+      ?.whenLoaded()
+      .then(() => PageCode.loadAll(afterPaintWhenIdle)),
   (error: unknown) => {
     if (error instanceof DatabaseInUseError) {
       root.unmount();
