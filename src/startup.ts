@@ -18,15 +18,14 @@ import { LocalImportController } from './home/localImport/local_import_controlle
 import { appHost, debugLog, installHost } from './host/app_host.ts';
 import type { Host } from './host/host.ts';
 import { Preferences } from './host/preferences.ts';
-import { ListenBookController } from './listenBook/listen_book_controller.ts';
-import { installListenBookSheets } from './listenBook/listen_book_sheet_presenter.ts';
-import { listenBookSheetPresenter } from './listenBook/listen_book_sheets.tsx';
+import { installListenBookSheets, presenterOnDemand } from './listenBook/listen_book_sheet_presenter.ts';
 import { bookInfoFileTypes } from './model/book_info_file_type.ts';
 import { getRootBookInfo } from './model/permanent_book_infos.ts';
 import { installAppNavigator } from './myapp/app_navigation.ts';
 import { holdUntilAppShown, markAppShown } from './myapp/app_shown.ts';
 import { MyApp } from './myapp/my_app.tsx';
 import { AdController } from './resource/ad_controller.ts';
+import { PageCode } from './route/page_code.ts';
 import { DownloadFontController } from './settings/download/download_font_controller.ts';
 import { SettingArgs } from './settings/models/setting_args.ts';
 import { SettingsController } from './settings/settings_controller.ts';
@@ -36,7 +35,7 @@ import { FontUtil } from './utils/font_util.ts';
 import { PathUtil } from './utils/path_util.ts';
 import { PrivacyUtil } from './utils/privacy_util.ts';
 import { clearStaging } from './utils/staged_files.ts';
-import { pdfViewRoute } from './webview/pdf_view_page.tsx';
+import { pdfViewRoute } from './webview/pdf_view_route.tsx';
 import { WebDownloadController } from './webview/web_download_controller.ts';
 
 /** The steps of start-up, in the order they run. */
@@ -157,13 +156,26 @@ export async function configFolders(
   await created;
 }
 
+/** The read-aloud controller, if a book is being read: its code comes with the reading page's. */
+async function openListening() {
+  const { ListenBookController } = await import('./listenBook/listen_book_controller.ts');
+  return Get.tryFind(ListenBookController);
+}
+
 /** Installs the app's handlers of the host's channels. */
 export function configChannels(): void {
   AppChannel.init();
   ServerChannel.init();
-  ListenBookChannel.init(() => Get.tryFind(ListenBookController));
-  installListenBookSheets(listenBookSheetPresenter);
+  ListenBookChannel.init(openListening);
+  installListenBookSheets(
+    presenterOnDemand(
+      async () => (listenSheets.loaded ?? (await listenSheets.forRoute()))!.listenBookSheetPresenter,
+    ),
+  );
 }
+
+/** The read-aloud sheets, shown from the reading page only: their views load with the other pages. */
+const listenSheets = new PageCode(() => import('./listenBook/listen_book_sheets.tsx'));
 
 /**
  * Registers again the reading font the stored configuration names, from the fonts folder, where

@@ -18,11 +18,11 @@ export class ListenBookChannel {
   static readonly channel = new MethodChannel('listen_book_channel');
 
   /** Installs the handler of the host's calls; `target` finds the open book's read-aloud. */
-  static init(target: () => ListenBookTarget | undefined): void {
+  static init(target: () => ListenBookTarget | undefined | Promise<ListenBookTarget | undefined>): void {
     ListenBookChannel.channel.setMethodCallHandler(async (method) => {
       const known = ['toggle', 'next_chapter', 'last_chapter', 'current_book_info', 'is_playing'];
       if (method !== 'cancel_by_system' && !known.includes(method)) return null;
-      const listen = target();
+      const listen = await target();
       if (!listen) throw new Error(`no book is open for ${method}`);
       switch (method) {
         case 'toggle':

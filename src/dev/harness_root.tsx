@@ -17,7 +17,7 @@ import { main } from '../startup.ts';
 import { PathUtil } from '../utils/path_util.ts';
 import { PrefKeys } from '../utils/pref_util.ts';
 import { runBookDownload } from '../webview/book_download.tsx';
-import { pdfViewRoute } from '../webview/pdf_view_page.tsx';
+import { pdfViewRoute } from '../webview/pdf_view_route.tsx';
 import { WebDownloadController } from '../webview/web_download_controller.ts';
 import { WebDownloadItem } from '../webview/web_download_item.ts';
 import { type WatchedParse, watchParses } from './parse_watch.ts';

@@ -16,6 +16,7 @@ import { registerPageController, removePageController } from '../home/homePage/p
 import { ROOT_CONTROLLER_TAG, rootController } from '../home/homePage/root_controller.ts';
 import { appHost, installHost } from '../host/app_host.ts';
 import { Preferences } from '../host/preferences.ts';
+import { afterPaintWhenIdle } from '../host/web/idle.ts';
 import { createWebHost } from '../host/web/web_host.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { bookInfoFileTypes } from '../model/book_info_file_type.ts';
@@ -24,6 +25,7 @@ import { installAppNavigator } from '../myapp/app_navigation.ts';
 import { MyApp } from '../myapp/my_app.tsx';
 import { useBuildContext } from '../route/build_context.ts';
 import { appNavigator } from '../route/navigation.ts';
+import { PageCode } from '../route/page_code.ts';
 import { setRootContext } from '../route/root_context.ts';
 import { SettingsController } from '../settings/settings_controller.ts';
 import { FileUtil } from '../utils/file_util.ts';
@@ -57,6 +59,8 @@ async function mount(): Promise<void> {
     <MyApp navigator={navigator} builder={loadingOverlayBuilder} />,
   );
   await root.onRefresh();
+  // As the app does once its shelf is up.
+  void PageCode.loadAll(afterPaintWhenIdle);
 }
 
 /**

@@ -18,3 +18,12 @@ export function installListenBookSheets(presenter: ListenBookSheetPresenter | un
 export function listenBookSheets(): ListenBookSheetPresenter | undefined {
   return installed;
 }
+
+/** A presenter whose views are fetched the first time a sheet is shown. */
+export function presenterOnDemand(load: () => Promise<ListenBookSheetPresenter>): ListenBookSheetPresenter {
+  return {
+    showBookSheet: async (controller) => (await load()).showBookSheet(controller),
+    showVoiceSheet: async (controller) => (await load()).showVoiceSheet(controller),
+    showAlarmSheet: async (controller) => (await load()).showAlarmSheet(controller),
+  };
+}

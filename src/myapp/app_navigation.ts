@@ -22,7 +22,7 @@ let untieLast: (() => void) | undefined;
  * as the process-wide one. Not started: the caller pushes the root page with `start()`.
  */
 export function installAppNavigator(): AppNavigator {
-  const navigator = new AppNavigator(routeFor, [routeObserver]);
+  const navigator = new AppNavigator(routeFor, [routeObserver], undefined, RouteManager.prepare);
   const back = appHost().systemBack;
   untieLast?.();
   const untieBack = back.onBack(() => void navigator.maybePop());

@@ -36,6 +36,7 @@ export class AppNavigator extends Notifier implements Navigation {
     private readonly generateRoute: RouteFactory,
     private readonly observers: readonly NavigatorObserver[] = [],
     private readonly timers: NavigatorTimers = realTimers,
+    private readonly prepareRoute: (name: string) => void = () => undefined,
   ) {
     super();
   }
@@ -75,38 +76,75 @@ export class AppNavigator extends Notifier implements Navigation {
     return this.push(this.generateRoute({ name, arguments: args[0] }) as AppRoute<ResultOf<N>>);
   }
 
+  /** Starts fetching the code of a route about to be opened. */
+  prepare(name: RouteName): void {
+    this.prepareRoute(name);
+  }
+
   /** Opens a route by a name known only at run time (harnesses, links); unchecked by the compiler. */
   pushNamedUntyped(name: string, args?: unknown): Promise<unknown> {
     return this.push(this.generateRoute({ name, arguments: args }));
   }
 
-  /** Opens a ready route on top. */
+  /**
+   * Opens a ready route on top. A route whose code is still loading is pushed once it has arrived;
+   * when it cannot be fetched the route is never shown and settles with no result.
+   */
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
-    if (route.phase !== 'entering' || this.order.has(route)) throw new Error(`${route} was pushed before`);
-    const previous = this.currentPage ?? null;
-    this.order.set(route, this.counter++);
-    this.stack_.push(route);
-    this.settleEntering(route);
-    if (route.isPageRoute) for (const o of this.observers) o.didPush(route, previous);
-    this.notify();
-    return route.popped;
+    this.checkNew(route);
+    return this.whenLoaded(route, () => {
+      this.checkNew(route);
+      const previous = this.currentPage ?? null;
+      this.order.set(route, this.counter++);
+      this.stack_.push(route);
+      this.settleEntering(route);
+      if (route.isPageRoute) for (const o of this.observers) o.didPush(route, previous);
+      this.notify();
+      return route.popped;
+    });
   }
 
-  /** Replaces the topmost route with a route opened by name; the old one settles with `result`. */
+  /**
+   * Replaces the topmost route with a route opened by name; the old one settles with `result`.
+   * The topmost route is the one on top once the new route's code has arrived.
+   */
   pushReplacementNamed<N extends RouteName>(
     name: N,
     args?: ArgumentsOf<N>[0],
     result?: unknown,
   ): Promise<ResultOf<N> | undefined> {
     const route = this.generateRoute({ name, arguments: args }) as AppRoute<ResultOf<N>>;
-    const old = this.stack_.pop();
-    this.order.set(route, this.counter++);
-    this.stack_.push(route);
-    this.settleEntering(route);
-    if (old) this.leave(old, result);
-    for (const o of this.observers) o.didReplace(route, old ?? null);
-    this.notify();
-    return route.popped;
+    return this.whenLoaded(route, () => {
+      const old = this.stack_.pop();
+      this.order.set(route, this.counter++);
+      this.stack_.push(route);
+      this.settleEntering(route);
+      if (old) this.leave(old, result);
+      for (const o of this.observers) o.didReplace(route, old ?? null);
+      this.notify();
+      return route.popped;
+    });
+  }
+
+  private checkNew(route: AppRoute): void {
+    if (route.phase !== 'entering' || this.order.has(route)) throw new Error(`${route} was pushed before`);
+  }
+
+  /** Runs `show` at once for a route whose code is here, else once it has arrived. */
+  private whenLoaded<R>(route: AppRoute<R>, show: () => Promise<R | undefined>): Promise<R | undefined> {
+    const loading = route.loading;
+    if (!loading) return show();
+    return loading.then(
+      () => {
+        route.loading = undefined;
+        return show();
+      },
+      () => {
+        route.phase = 'gone';
+        route.complete(undefined);
+        return undefined;
+      },
+    );
   }
 
   /** Closes the topmost route with a result; false (and nothing happens) on the first route. */

@@ -30,6 +30,8 @@ export interface RouteOptions {
   durationMs?: number;
   /** An edge swipe from the left closes the route (slide pages). */
   edgeSwipeBack?: boolean;
+  /** The code the route's view needs, still on its way; the navigator pushes the route once it is here. */
+  loading?: Promise<unknown>;
 }
 
 /** Asked before the system back action closes a route; false keeps it open. */
@@ -49,6 +51,8 @@ export class AppRoute<R = unknown> {
   readonly barrierDismissible: boolean;
   readonly durationMs: number;
   readonly edgeSwipeBack: boolean;
+  /** The code the view needs while it is still loading; cleared once the route is pushed. */
+  loading: Promise<unknown> | undefined;
   /** Settles when the route leaves the stack, with the result it was popped with. */
   readonly popped: Promise<R | undefined>;
   phase: RoutePhase = 'entering';
@@ -65,6 +69,7 @@ export class AppRoute<R = unknown> {
     this.barrierDismissible = options.barrierDismissible ?? false;
     this.durationMs = options.durationMs ?? TRANSITION_MS[options.transition];
     this.edgeSwipeBack = options.edgeSwipeBack ?? options.transition === 'slide';
+    this.loading = options.loading;
     this.popped = new Promise<R | undefined>((resolve) => {
       this.resolve = resolve as (value: unknown) => void;
     });

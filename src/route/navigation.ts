@@ -18,6 +18,8 @@ export interface Navigation {
   canPop(): boolean;
   /** Opens a route of the table by name, with the arguments its entry takes. */
   pushNamed<N extends RouteName>(name: N, ...args: ArgumentsOf<N>): Promise<ResultOf<N> | undefined>;
+  /** Starts fetching the code of a route about to be opened, so that its push waits for nothing. */
+  prepare(name: RouteName): void;
   /** Opens a route by a name known only at run time; a name outside the table shows `EmptyPage`. */
   pushNamedUntyped(name: string, args?: unknown): Promise<unknown>;
   /** Replaces the topmost route with a route of the table; the old one settles with `result`. */

@@ -1,26 +1,14 @@
-import { lazy, type ReactNode, Suspense } from 'react';
-import { AccountPage } from '../account/account_page.tsx';
+import { lazy, type ReactNode, Suspense, use } from 'react';
 import { EmptyPage } from '../common/empty_page.tsx';
 import { Styles } from '../config/styles.ts';
 import { HomePage } from '../home/homePage/home_page.tsx';
 import { HomePageArgs } from '../home/homePage/home_page_args.ts';
 import { HomePageController } from '../home/homePage/home_page_controller.ts';
-import { ImportBookPage } from '../home/importBook/import_book_page.tsx';
 import { ImportBookPageArgs } from '../home/importBook/import_book_page_args.ts';
-import { LocalImportPage } from '../home/localImport/local_import_page.tsx';
 import { BookInfo } from '../model/book_info.ts';
 import { SplashPwdPage } from '../myapp/splash_pwd_page.tsx';
-import { ResourcePage } from '../resource/resource_page.tsx';
-import { DownloadFontPage } from '../settings/download/download_font_page.tsx';
-import { FontPage } from '../settings/fontPage/font_page.tsx';
-import { ManageFontPage } from '../settings/fontPage/manage_font_page.tsx';
-import { AboutUsPage } from '../settings/settingPage/about_us_page.tsx';
-import { SettingsPage } from '../settings/settingPage/settings_page.tsx';
-import { TextSearchPage } from '../text/searchPage/text_search_page.tsx';
-import { TextCompositionPage } from '../text/text_composition_page.tsx';
-import { CommonWebPage } from '../webview/common_web_page.tsx';
-import { WebDownloadPage } from '../webview/web_download_page.tsx';
 import { AppRoute, type RouteOptions, type RouteSettings } from './app_route.ts';
+import { PageCode } from './page_code.ts';
 import type { PopupPageArguments, RouteArguments, RouteName } from './route_arguments.ts';
 import type { TransitionKind } from './transitions.ts';
 
@@ -34,6 +22,8 @@ interface RouteEntry<A> {
   carriesName: boolean;
   check: ArgumentCheck<A>;
   page: (args: A) => ReactNode;
+  /** The page's code when it loads on demand; the route is pushed once it has arrived. */
+  code?: PageCode<unknown>;
   /** Route options that depend on the arguments (barriers of the popup route). */
   options?: (args: A) => Partial<RouteOptions>;
   /** Runs on the new route before it is pushed (a lock refusing the back action). */
@@ -130,8 +120,44 @@ function both<A>(first: ArgumentCheck<A>, second: ArgumentCheck<void>): Argument
   };
 }
 
-function slide<A>(check: ArgumentCheck<A>, page: (args: A) => ReactNode, carriesName = true): RouteEntry<A> {
-  return { transition: 'slide', carriesName, check, page };
+/** A page drawn from code that loads on demand. */
+interface LaterPage<A> {
+  code: PageCode<unknown>;
+  page: (args: A) => ReactNode;
+}
+
+/**
+ * Waits for a page's code while it is drawn; the navigator pushes a route only once its code has
+ * arrived, so this shows only for a route built and drawn without the navigator.
+ */
+function Arriving<M>({ code, view }: { code: PageCode<M>; view: (module: M) => ReactNode }): ReactNode {
+  const module = code.loaded ?? use(code.load()!);
+  return view(module);
+}
+
+/** A page whose module is fetched the first time it is asked for (or ahead, by `loadAll`). */
+function later<M, A>(importer: () => Promise<M>, view: (module: M, args: A) => ReactNode): LaterPage<A> {
+  const code = new PageCode(importer);
+  return {
+    code: code as PageCode<unknown>,
+    page: (args) => {
+      const module = code.loaded;
+      if (module !== undefined) return view(module, args);
+      return (
+        <Suspense fallback={null}>
+          <Arriving code={code} view={(m) => view(m, args)} />
+        </Suspense>
+      );
+    },
+  };
+}
+
+function slide<A>(
+  check: ArgumentCheck<A>,
+  page: ((args: A) => ReactNode) | LaterPage<A>,
+  carriesName = true,
+): RouteEntry<A> {
+  return { transition: 'slide', carriesName, check, ...(typeof page === 'function' ? { page } : page) };
 }
 
 /** The page behind "/popupPage": the child itself over its barrier. */
@@ -179,29 +205,99 @@ const ROUTES: RouteTable = {
       }),
       instances({ bookInfo: BookInfo, homePageController: HomePageController }),
     ),
-    (args) => <TextCompositionPage {...args} />,
+    later(
+      () => import('../text/text_composition_page.tsx'),
+      (m, args) => <m.TextCompositionPage {...args} />,
+    ),
   ),
-  '/settingsPage': slide(none, () => <SettingsPage />),
-  '/importBookPage': slide(ofClass(ImportBookPageArgs), (a) => <ImportBookPage args={a} />),
-  '/fontPage': slide(none, () => <FontPage />),
-  '/manageFontPage': slide(none, () => <ManageFontPage />, false),
+  '/settingsPage': slide(
+    none,
+    later(
+      () => import('../settings/settingPage/settings_page.tsx'),
+      (m) => <m.SettingsPage />,
+    ),
+  ),
+  '/importBookPage': slide(
+    ofClass(ImportBookPageArgs),
+    later(
+      () => import('../home/importBook/import_book_page.tsx'),
+      (m, a) => <m.ImportBookPage args={a} />,
+    ),
+  ),
+  '/fontPage': slide(
+    none,
+    later(
+      () => import('../settings/fontPage/font_page.tsx'),
+      (m) => <m.FontPage />,
+    ),
+  ),
+  '/manageFontPage': slide(
+    none,
+    later(
+      () => import('../settings/fontPage/manage_font_page.tsx'),
+      (m) => <m.ManageFontPage />,
+    ),
+    false,
+  ),
   '/textSearchPage': {
     transition: 'fullscreenDialog',
     carriesName: true,
     check: map({ chapterDatas: 'textList', chapterNames: 'textList' }),
-    page: (args) => <TextSearchPage {...args} />,
+    ...later(
+      () => import('../text/searchPage/text_search_page.tsx'),
+      (m, args: RouteArguments['/textSearchPage']) => <m.TextSearchPage {...args} />,
+    ),
   },
   '/splashPwdPage': lockRoute,
-  '/aboutUsPage': slide(none, () => <AboutUsPage />),
-  '/downloadFontPage': slide(none, () => <DownloadFontPage />),
-  '/accountPage': slide(none, () => <AccountPage />),
-  '/resourcePage': slide(map({ callback: 'function?', resource: 'list' }), (a) => <ResourcePage {...a} />),
+  '/aboutUsPage': slide(
+    none,
+    later(
+      () => import('../settings/settingPage/about_us_page.tsx'),
+      (m) => <m.AboutUsPage />,
+    ),
+  ),
+  '/downloadFontPage': slide(
+    none,
+    later(
+      () => import('../settings/download/download_font_page.tsx'),
+      (m) => <m.DownloadFontPage />,
+    ),
+  ),
+  '/accountPage': slide(
+    none,
+    later(
+      () => import('../account/account_page.tsx'),
+      (m) => <m.AccountPage />,
+    ),
+  ),
+  '/resourcePage': slide(
+    map({ callback: 'function?', resource: 'list' }),
+    later(
+      () => import('../resource/resource_page.tsx'),
+      (m, a: RouteArguments['/resourcePage']) => <m.ResourcePage {...a} />,
+    ),
+  ),
   '/commonWebPage': slide(
     map({ initialUrl: 'url', title: 'text?', fileDownloadedCallback: 'function?' }),
-    (a) => <CommonWebPage {...a} />,
+    later(
+      () => import('../webview/common_web_page.tsx'),
+      (m, a: RouteArguments['/commonWebPage']) => <m.CommonWebPage {...a} />,
+    ),
   ),
-  '/webDownloadPage': slide(none, () => <WebDownloadPage />),
-  '/localImportPage': slide(none, () => <LocalImportPage />),
+  '/webDownloadPage': slide(
+    none,
+    later(
+      () => import('../webview/web_download_page.tsx'),
+      (m) => <m.WebDownloadPage />,
+    ),
+  ),
+  '/localImportPage': slide(
+    none,
+    later(
+      () => import('../home/localImport/local_import_page.tsx'),
+      (m) => <m.LocalImportPage />,
+    ),
+  ),
 };
 
 /** Development and test builds add the gallery of controls; production builds never load it. */
@@ -226,18 +322,31 @@ function entryFor(name: string | null): RouteEntry<unknown> {
 
 /** Turns route names into routes. */
 export class RouteManager {
-  /** The route for a name and its arguments; a name outside the table gives `EmptyPage`. */
+  /**
+   * The route for a name and its arguments; a name outside the table gives `EmptyPage`. The
+   * arguments are checked at once; a page whose code has not arrived yet gives a route that is
+   * loading it (the navigator pushes it once it is there).
+   */
   static generateRoute(settings: RouteSettings): AppRoute {
     const name = settings.name ?? '';
     const entry = entryFor(settings.name);
     const args = entry.check(settings.arguments, name);
+    const loading = entry.code?.forRoute();
     const route = new AppRoute({
       settings: entry.carriesName ? settings : { name: null, arguments: settings.arguments },
       transition: entry.transition,
       build: () => entry.page(args),
+      loading,
       ...entry.options?.(args),
     });
     entry.onCreate?.(route);
     return route;
+  }
+
+  /** Starts fetching the code of a route's page, if it loads on demand; a failure waits for the push. */
+  static prepare(this: void, name: string): void {
+    entryFor(name)
+      .code?.load()
+      ?.catch(() => undefined);
   }
 }

@@ -5,7 +5,6 @@ import { textStyleCss } from '../common/text_style.ts';
 import { Styles } from '../config/styles.ts';
 import { appHost, debugLog } from '../host/app_host.ts';
 import { DownloadApi } from '../network/download_api.ts';
-import { AppRoute } from '../route/app_route.ts';
 
 /** The document once fetched (or found in the static folder), shown by the platform's PDF view. */
 function PdfDocument(props: { path: string }): ReactNode {
@@ -91,13 +90,4 @@ export function PdfViewPage(props: { url: string; title: string }): ReactNode {
       }
     />
   );
-}
-
-/** The route that shows a PDF page. */
-export function pdfViewRoute(url: string, title: string): AppRoute {
-  return new AppRoute({
-    settings: { name: null },
-    transition: 'slide',
-    build: () => <PdfViewPage url={url} title={title} />,
-  });
 }

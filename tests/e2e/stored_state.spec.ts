@@ -90,6 +90,38 @@ test.describe('stored state in a persistent profile', () => {
       ),
     ).toBe(3);
   });
+
+  test('the app reads the preferences of its last run as it starts, and asks no lock a tab cannot have', async () => {
+    context = await launch();
+    // Counts the orientation locks asked of the browser.
+    await context.addInitScript(() => {
+      const w = window as unknown as { locks_: number };
+      w.locks_ = 0;
+      const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+      orientation.lock = () => {
+        w.locks_++;
+        return Promise.reject(new DOMException('refused', 'NotSupportedError'));
+      };
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const logged: string[] = [];
+    page.on('console', (message) => logged.push(message.text()));
+    await page.goto(`${base}/`);
+    await expect(page.getByText('欢迎您使用Folvane')).toBeVisible();
+    await page.getByRole('button', { name: '同意并继续' }).tap();
+    await expect(page.getByText('欢迎您使用Folvane')).toHaveCount(0);
+
+    logged.length = 0;
+    await page.reload();
+    // The agreement stored at the last run is read at start: the steps that need it run.
+    await expect.poll(() => logged.some((line) => line.includes('orientation lock refused'))).toBe(true);
+    expect(logged.find((line) => line.includes('orientation lock refused'))).toContain(
+      'neither in full screen',
+    );
+    await expect(page.getByRole('heading', { name: 'Folvane', exact: true })).toBeVisible();
+    await expect(page.getByText('欢迎您使用Folvane')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { locks_: number }).locks_)).toBe(0);
+  });
 });
 
 test('a second tab gets the already-open page and the first keeps its data', async ({ context }) => {

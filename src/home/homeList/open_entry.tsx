@@ -120,6 +120,8 @@ async function openBook(
   // and when it has, the book is read once more from where the row now says. The read starts first,
   // so that its file requests are on their way before the dialog's first render holds this thread.
   const abort = new AbortController();
+  // The reading page's code comes beside the book, should it not be here yet.
+  navigator.prepare('/textPage');
   const read = (path: string) => FileUtil.readFile(path, { signal: abort.signal });
   const early = read(row.path);
   early.catch(() => {});

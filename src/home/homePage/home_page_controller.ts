@@ -120,6 +120,18 @@ export class HomePageController extends Controller {
     void this.onRefresh();
   }
 
+  /** Settles once the first reload has answered: the live rows, or the empty page, are shown. */
+  whenLoaded(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.hasLoaded.value) return resolve();
+      const stop = this.hasLoaded.subscribe(() => {
+        if (!this.hasLoaded.value) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /**
    * Shows a kept first screen until the first reload answers; gives whether it shows anything. A
    * copy never counts as an answer (`hasLoaded` stays false), and one without rows changes nothing.

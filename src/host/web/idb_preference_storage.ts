@@ -29,6 +29,46 @@ function isPrefValue(value: unknown): value is PrefValue {
   }
 }
 
+type Records = [keys: string[], values: unknown[]];
+
+function openStore(): Promise<IDBPDatabase<PrefSchema>> {
+  return openDB<PrefSchema>(DB_NAME, 1, {
+    upgrade(db) {
+      db.createObjectStore(STORE);
+    },
+  });
+}
+
+async function readRecords(db: IDBPDatabase<PrefSchema>): Promise<Records> {
+  const tx = db.transaction(STORE, 'readonly');
+  const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
+  await tx.done;
+  return [keys, values];
+}
+
+/** The store's connection and first read, begun before the app's code has loaded. */
+let early: { db: Promise<IDBPDatabase<PrefSchema>>; records: Promise<Records> } | undefined;
+
+/**
+ * Opens the preference store and reads it before the code that uses it has loaded: start-up waits
+ * for the preferences before it draws anything, and the read then runs while the page's own bundle
+ * loads. The first storage to load adopts the connection and the read, with its outcome (a failure
+ * included).
+ */
+export function startPreferencesEarly(): void {
+  if (early) return;
+  let db: Promise<IDBPDatabase<PrefSchema>>;
+  try {
+    db = openStore();
+  } catch {
+    return; // the first loadAll opens the store the usual way, and reports what fails
+  }
+  const records = db.then(readRecords);
+  db.catch(() => {});
+  records.catch(() => {}); // reported to the loadAll that adopts it
+  early = { db, records };
+}
+
 /**
  * Preferences in IndexedDB, one record per key holding the value with its type, so an integer and a
  * double, or a text and a list of texts, come back as they were stored. Writes are transactions on one
@@ -40,10 +80,12 @@ export class IdbPreferenceStorage implements PreferenceStorage {
   constructor(private readonly log?: DebugLog) {}
 
   async loadAll(): Promise<Map<string, PrefValue>> {
-    const db = await this.open();
-    const tx = db.transaction(STORE, 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll()]);
-    await tx.done;
+    const adopted = this.db === undefined ? early : undefined;
+    if (adopted) {
+      early = undefined;
+      this.db = adopted.db;
+    }
+    const [keys, values] = await (adopted?.records ?? this.open().then(readRecords));
     const out = new Map<string, PrefValue>();
     keys.forEach((key, i) => {
       const value = values[i];
@@ -62,11 +104,7 @@ export class IdbPreferenceStorage implements PreferenceStorage {
   }
 
   private open(): Promise<IDBPDatabase<PrefSchema>> {
-    this.db ??= openDB<PrefSchema>(DB_NAME, 1, {
-      upgrade(db) {
-        db.createObjectStore(STORE);
-      },
-    });
+    this.db ??= openStore();
     return this.db;
   }
 }

@@ -6,6 +6,14 @@ interface LockableOrientation {
   unlock?: () => void;
 }
 
+/** Whether the browser would lock the orientation of this page: in full screen or as an installed app. */
+function canLockOrientation(): boolean {
+  if (document.fullscreenElement) return true;
+  return ['standalone', 'fullscreen', 'minimal-ui'].some(
+    (mode) => matchMedia(`(display-mode: ${mode})`).matches,
+  );
+}
+
 /** System UI in a browser tab: the page already draws edge to edge (viewport-fit=cover). */
 export class WebSystemUi implements SystemUi {
   constructor(private readonly log: DebugLog) {}
@@ -19,6 +27,12 @@ export class WebSystemUi implements SystemUi {
     try {
       if (orientations.length === 0) {
         orientation.unlock?.();
+        return;
+      }
+      // Only a page in full screen or an installed app may lock; elsewhere the request is refused,
+      // after a round trip to the browser that start-up would wait for.
+      if (!canLockOrientation()) {
+        this.log.log('orientation lock refused', 'the page is neither in full screen nor installed');
         return;
       }
       const portrait = orientations.every((o) => o.startsWith('portrait'));

@@ -119,11 +119,16 @@ describe('reload and order', () => {
     if (filled) await addFile(host, 'a.txt');
     const page = new HomePageController(await getRootBookInfo());
     if (fails) vi.spyOn(Bookdb, 'getAllBookInfo').mockRejectedValueOnce(new Error('disk gone'));
+    let told = false;
+    void page.whenLoaded().then(() => (told = true));
     const answered = page.onRefresh();
     // Until then an empty list is no reason to show the empty page.
     expect([page.hasLoaded.value, page.data.value.length]).toEqual([false, 0]);
     await answered;
     expect([page.hasLoaded.value, page.data.value.length]).toEqual([true, filled ? 1 : 0]);
+    await vi.waitFor(() => expect(told).toBe(true));
+    // Asked again once loaded, it answers at once.
+    await expect(page.whenLoaded()).resolves.toBeUndefined();
   });
 
   it('turns search mode on when the search field gains focus', async () => {

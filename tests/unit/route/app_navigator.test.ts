@@ -107,6 +107,74 @@ describe('AppNavigator', () => {
   });
 });
 
+describe('routes whose code is still loading', () => {
+  /** A route factory whose "/late" routes wait for code that arrives (or fails) when told. */
+  function lateCode() {
+    let arrive!: () => void;
+    let fail!: () => void;
+    const loading = new Promise<void>((resolve, reject) => {
+      arrive = resolve;
+      fail = () => reject(new Error('offline'));
+    });
+    loading.catch(() => undefined);
+    const factory = (settings: RouteSettings) =>
+      settings.name === '/late'
+        ? new AppRoute({ settings, transition: 'slide', loading, build: () => null })
+        : page(settings);
+    return { factory, arrive: () => arrive(), fail: () => fail() };
+  }
+
+  /** A navigator showing "/" and `below`, asked to open a late route with `open`. */
+  function openedOver(below: string, open: (nav: AppNavigator) => Promise<unknown>) {
+    const code = lateCode();
+    const observer = recorder();
+    const nav = new AppNavigator(code.factory, [observer]);
+    nav.start('/');
+    nav.pushNamedUntyped(below);
+    return { code, observer, nav, closed: open(nav) };
+  }
+
+  const push = (nav: AppNavigator) => nav.pushNamedUntyped('/late');
+  const replace = (nav: AppNavigator) => nav.pushReplacementNamed('/late' as never);
+
+  it.each([
+    ['push', push, ['/', '/a', '/late'], 'push /late over /a'],
+    ['replacement', replace, ['/', '/late'], 'replace /a by /late'],
+  ] as const)(
+    'shows a %s only once the code has arrived, as an ordinary one',
+    async (_kind, open, stack, told) => {
+      const { code, observer, nav, closed } = openedOver('/a', open);
+      await Promise.resolve();
+      expect(nav.stack.map(String)).toEqual(['/', '/a']);
+      expect(observer.log.at(-1)).toBe('push /a over /');
+
+      code.arrive();
+      await vi.waitFor(() => expect(nav.stack.map(String)).toEqual(stack));
+      expect(observer.log.at(-1)).toBe(told);
+      // It slides in like any page from the moment it is pushed, and closes with its value.
+      expect([nav.current!.phase, nav.current!.loading]).toEqual(['entering', undefined]);
+      nav.pop('done');
+      await expect(closed).resolves.toBe('done');
+    },
+  );
+
+  it.each([
+    ['push', push],
+    ['replacement', replace],
+  ] as const)(
+    'never shows a %s whose code cannot be fetched, and settles it with no result',
+    async (_kind, open) => {
+      const { code, observer, nav, closed } = openedOver('/a', open);
+      code.fail();
+      await expect(closed).resolves.toBeUndefined();
+      expect(nav.stack.map(String)).toEqual(['/', '/a']);
+      expect(observer.log).toEqual(['push / over null', 'push /a over /']);
+      // What was open stays usable.
+      expect(nav.pop()).toBe(true);
+    },
+  );
+});
+
 describe('the app navigator and the system back action', () => {
   let host: FakeHost;
   beforeEach(async () => {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHost } from '../../../src/host/fake/fake_host.ts';
 import { installAppNavigator } from '../../../src/myapp/app_navigation.ts';
 import { appNavigator } from '../../../src/route/navigation.ts';
+import { PageCode } from '../../../src/route/page_code.ts';
 import { BookmarkToggle, MARKED_AT, toggleBookmark } from '../../../src/text/menu/bookmark_toggle.ts';
 import { MenuProgressModel, percentText } from '../../../src/text/menu/menu_progress_model.ts';
 import { openFontPage, openSettingsPage } from '../../../src/text/menu/menu_setting_actions.ts';
@@ -26,6 +27,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   host = await readerHost();
   installAppNavigator();
+  await PageCode.loadAll();
 });
 afterEach(() => {
   closePages();
