@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { tabletLandscape } from './support/browser.ts';
 import { Finger, idle, openBook, readerState, SCREENSHOTS } from './support/reading.ts';
+import { steadyPoint } from './support/shell.ts';
 
 // The reading menus in Chromium with touch: the bars, the four panels, the contents sheet and the
 // in-book search, driven as a reader would, over the sample book.
@@ -14,23 +15,14 @@ function pagePicture(page: Page): Promise<Buffer> {
 }
 
 /**
- * A tap on an element's centre by CDP touch events that carry their own times, so that a busy
- * machine cannot stretch the press into a long press.
+ * A tap on an element that stands still, by CDP touch events that carry their own times, so that a
+ * busy machine cannot stretch the press into a long press.
  */
 async function tapOn(finger: Finger, target: Locator): Promise<void> {
   await expect(target).toBeVisible();
-  // A list measuring its rows moves them: tap once the target stands still.
-  let box = await target.boundingBox();
-  await expect
-    .poll(async () => {
-      const next = await target.boundingBox();
-      const still = !!box && !!next && next.x === box.x && next.y === box.y && next.height === box.height;
-      box = next;
-      return still;
-    })
-    .toBe(true);
-  const at = box!;
-  await finger.separateTap(at.x + at.width / 2, at.y + at.height / 2);
+  // A list measuring its rows, or a page sliding in, moves the target: tap once it stands still.
+  const at = await steadyPoint(target);
+  await finger.separateTap(at.x, at.y);
 }
 
 /** Opens the menu with a tap in the middle of the page. */

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { touchDrag } from './shell.ts';
+import { steadyPoint, touchDrag } from './shell.ts';
 
 /** Opens the harness page with the app's view on the stored state and the shelf root as first page. */
 export async function openShelf(page: Page): Promise<void> {
@@ -45,32 +45,6 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
 export async function steadyTap(page: Page, target: Locator): Promise<void> {
   const point = await steadyPoint(target);
   await page.touchscreen.tap(point.x, point.y);
-}
-
-/**
- * A point a third into the target once it has stopped moving and is the topmost thing there: a
- * page still sliding in after a push puts its rows where a finger would press the page below.
- */
-async function steadyPoint(target: Locator): Promise<{ x: number; y: number }> {
-  for (;;) {
-    const point = await target.evaluate(
-      (el) =>
-        new Promise<{ x: number; y: number } | null>((resolve) => {
-          const before = el.getBoundingClientRect();
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() => {
-              const box = el.getBoundingClientRect();
-              const still =
-                box.x === before.x && box.y === before.y && box.width === before.width && box.height > 0;
-              const p = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
-              const hit = document.elementFromPoint(p.x, p.y);
-              resolve(still && hit && el.contains(hit) ? p : null);
-            }),
-          );
-        }),
-    );
-    if (point) return point;
-  }
 }
 
 /** Pulls the list down from its top by `distance` finger pixels and lets go. */

@@ -82,3 +82,30 @@ export async function openTextFieldDialog(page: Page): Promise<Locator> {
   await settled(page);
   return page.getByPlaceholder('请输入文件夹名称');
 }
+
+/**
+ * A point a third into the target once it has stopped moving over two frames and is the topmost
+ * thing there: a page still sliding in after a push puts its rows where a finger would press the
+ * page below, and two looks within one frame see a moving element stand still.
+ */
+export async function steadyPoint(target: Locator): Promise<{ x: number; y: number }> {
+  for (;;) {
+    const point = await target.evaluate(
+      (el) =>
+        new Promise<{ x: number; y: number } | null>((resolve) => {
+          const before = el.getBoundingClientRect();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const box = el.getBoundingClientRect();
+              const still =
+                box.x === before.x && box.y === before.y && box.width === before.width && box.height > 0;
+              const p = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+              const hit = document.elementFromPoint(p.x, p.y);
+              resolve(still && hit && el.contains(hit) ? p : null);
+            }),
+          );
+        }),
+    );
+    if (point) return point;
+  }
+}
