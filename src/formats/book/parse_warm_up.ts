@@ -1,11 +1,7 @@
 import { strToU8, type Zippable, zipSync } from 'fflate';
-import { looksLikeGbChinese } from '../charset_detector.ts';
 import { prepareGb18030Decoder } from '../gb18030_decoder.ts';
 import { runBookParseJob } from './book_parse_job.ts';
 import { BookTextReader } from './book_text_reader.ts';
-
-/** "第一章" in GB18030, for the decoder's first use. */
-const GB_SAMPLE = Uint8Array.of(0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2);
 
 // The engine compiles a loop only once it has run a few thousand times, so a first book read by
 // code that has not run that much takes about twice as long. The warm-up books are sized for the
@@ -127,10 +123,6 @@ export function warmUpBookParse(): boolean {
   const same = reader.decodesAsRead && reader.finish() === plain;
   // A UTF-8 book's decode: the platform decoder's first use.
   new TextDecoder('utf-8', { fatal: true }).decode(new TextEncoder().encode(plain));
-  const gb = new TextDecoder('gb18030', { fatal: true }).decode(GB_SAMPLE) === '第一章';
-  looksLikeGbChinese(GB_SAMPLE);
   const epub = runBookParseJob({ kind: 'epubPart', bytes: warmUpEpub(), part: 0, parts: 1 });
-  return (
-    gb && same && text?.chapterNames.length === TEXT_CHAPTERS && epub?.chapterNames.length === EPUB_CHAPTERS
-  );
+  return same && text?.chapterNames.length === TEXT_CHAPTERS && epub?.chapterNames.length === EPUB_CHAPTERS;
 }

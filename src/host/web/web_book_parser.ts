@@ -16,6 +16,7 @@ import type {
   BookParseRequest,
   WarmUpRequest,
 } from './book_parse_protocol.ts';
+import { afterNextPaint } from './idle.ts';
 
 /** How long a finished worker is kept for the next book: it starts in ~100 ms and warms up after. */
 const KEEP_IDLE_MS = 30_000;
@@ -236,9 +237,4 @@ function newWorker(): Worker {
     type: 'module',
     name: 'book-parse',
   });
-}
-
-/** Runs `work` in a task after the next frame has been drawn. */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
 }
