@@ -23,6 +23,12 @@ export const CALLBACK_PATH = '/api/signin/callback';
 const PROVIDERS_PATH = '/api/signin/providers';
 const EXCHANGE_PATH = '/api/signin/exchange';
 const CLOSED_POLL_MS = 500;
+/**
+ * How long a popup that reads as closed is given for its answer to arrive before the attempt counts
+ * as cancelled: the provider's page handing over to our callback page can cut the popup off from
+ * its opener, so that it reads as closed while the callback page is still about to answer.
+ */
+const CLOSED_GRACE_MS = 2000;
 
 /** A message of the callback page: the attempt's state and the provider's code (none when declined). */
 interface CallbackMessage {
@@ -146,8 +152,11 @@ export class PopupSignInProvider implements SignInProvider {
         (error: unknown) => once.give({ status: 'failed', reason: reasonOf(error) }),
       );
     };
+    // Polls in a row that found the popup closed.
+    let closedPolls = 0;
     const watch = setInterval(() => {
-      if (popup.closed) once.give({ status: 'cancelled' });
+      closedPolls = popup.closed ? closedPolls + 1 : 0;
+      if (closedPolls * CLOSED_POLL_MS > CLOSED_GRACE_MS) once.give({ status: 'cancelled' });
     }, CLOSED_POLL_MS);
     cleanups.push(() => clearInterval(watch));
     return attempt;

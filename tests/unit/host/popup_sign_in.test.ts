@@ -116,9 +116,24 @@ describe('an attempt', () => {
     vi.useFakeTimers();
     const closed = p.authorize();
     popups[1]?.close();
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(3000);
     expect(await closed.answer).toEqual({ status: 'cancelled' });
     expect(exchanged).toEqual([]);
+  });
+
+  it('takes the answer of a popup that read as closed while the callback page came in', async () => {
+    // Handing over from the provider's page to ours can cut the popup off from this window, so it
+    // reads as closed for good while the callback page is still about to answer.
+    vi.useFakeTimers();
+    const attempt = provider().authorize();
+    const popup = popups[0]!;
+    popup.closed = true;
+    await vi.advanceTimersByTimeAsync(1500);
+    callback.postMessage({ state: stateOf(popup), code: 'late-code' });
+    await vi.advanceTimersByTimeAsync(100);
+    vi.useRealTimers();
+    expect(await attempt.answer).toMatchObject({ status: 'authorized' });
+    expect(exchanged).toEqual([expect.objectContaining({ code: 'late-code' })]);
   });
 
   it.each([
