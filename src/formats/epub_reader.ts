@@ -1,9 +1,15 @@
 import { type UnzipFileInfo, unzipSync } from 'fflate';
-import { DomUtils, parseDocument } from 'htmlparser2';
+import { parseDocument } from 'htmlparser2';
 import { decodeLegacyName } from './entry_names.ts';
-
-type DomNode = ReturnType<typeof parseDocument>['children'][number];
-type DomElement = Extract<DomNode, { attribs: Record<string, string> }>;
+import {
+  childElements,
+  domTree,
+  elementsNamed,
+  localName,
+  textContent,
+  type XmlElement,
+  xmlTree,
+} from './xml_tree.ts';
 
 /** One entry of an EPUB book's table of contents. */
 export interface EpubChapter {
@@ -60,25 +66,40 @@ export type Inflate = (raw: Uint8Array, size: number) => Promise<Uint8Array>;
 export function readEpub(
   bytes: Uint8Array,
   limits: EpubLimits = DEFAULT_EPUB_LIMITS,
-  select?: (chapters: EpubChapter[]) => Iterable<EpubChapter>,
+  select?: Select,
 ): EpubBook {
-  const opened = openEpub(bytes, limits, select);
-  return withContents(opened, opened.zip.readTexts(opened.wanted));
+  const zip = new ZipArchive(bytes, limits);
+  const steps = openingSteps(zip, select);
+  let step = steps.next();
+  while (!step.done) step = steps.next(zip.readText(step.value));
+  return withContents(step.value, zip.readTexts(step.value.wanted));
 }
 
 /**
- * `readEpub`, with the content files inflated by `inflate` (a platform's own decompressor, several
- * times quicker than the one in script); the package and the contents are read as there.
+ * `readEpub`, with the entries inflated by `inflate`: a platform's own decompressor, several times
+ * quicker than the one in script, and already compiled when the first book is read.
  */
 export async function readEpubWith(
   inflate: Inflate,
   bytes: Uint8Array,
   limits: EpubLimits = DEFAULT_EPUB_LIMITS,
-  select?: (chapters: EpubChapter[]) => Iterable<EpubChapter>,
+  select?: Select,
 ): Promise<EpubBook> {
-  const opened = openEpub(bytes, limits, select);
-  return withContents(opened, await opened.zip.readTextsWith(opened.wanted, inflate));
+  const zip = new ZipArchive(bytes, limits);
+  const steps = openingSteps(zip, select);
+  let step = steps.next();
+  while (!step.done) step = steps.next(await zip.readTextWith(step.value, inflate));
+  return withContents(step.value, await zip.readTextsWith(step.value.wanted, inflate));
 }
+
+/**
+ * Picks the chapters whose content files are to be read, from the contents in reading order;
+ * `sizeOf` gives the inflated size of a chapter's file as the archive declares it (0 without one).
+ */
+export type Select = (
+  chapters: EpubChapter[],
+  sizeOf: (chapter: EpubChapter) => number,
+) => Iterable<EpubChapter>;
 
 /** A book with its contents read: the content files still to be read are the paths `wanted`. */
 interface OpenedEpub {
@@ -89,23 +110,26 @@ interface OpenedEpub {
   wanted: Set<string>;
 }
 
-function openEpub(
-  bytes: Uint8Array,
-  limits: EpubLimits,
-  select: ((chapters: EpubChapter[]) => Iterable<EpubChapter>) | undefined,
-): OpenedEpub {
-  const zip = new ZipArchive(bytes, limits);
-  const container = zip.readText('META-INF/container.xml');
+/**
+ * Opening a book: the container, the package and the contents, each asked for by its path (the
+ * value yielded) and handed back as its text, or null when the book lacks it; so that one reading
+ * of the book serves both a reader that waits for its inflate and one that does not.
+ */
+function* openingSteps(
+  zip: ZipArchive,
+  select: Select | undefined,
+): Generator<string, OpenedEpub, string | null> {
+  const container = yield 'META-INF/container.xml';
   if (container === null) throw new EpubError('不是有效的 EPUB 文件：缺少 META-INF/container.xml');
-  const rootfiles = elementsNamed(parseXml(container), 'rootfile');
+  const rootfiles = elementsNamed(xmlTree(container), 'rootfile');
   const rootfile =
     rootfiles.find((r) => r.attribs['media-type'] === 'application/oebps-package+xml') ?? rootfiles[0];
   const opfPath = rootfile ? resolveHref('', rootfile.attribs['full-path'] ?? '') : null;
-  const opfText = opfPath ? zip.readText(opfPath) : null;
+  const opfText = opfPath ? yield opfPath : null;
   if (!opfPath || opfText === null) throw new EpubError('不是有效的 EPUB 文件：缺少包文件');
 
   const opfDir = folderOf(opfPath);
-  const opf = parseXml(opfText);
+  const opf = xmlTree(opfText);
   const manifest = new Map<string, { path: string | null; mediaType: string; properties: string[] }>();
   for (const item of elementsNamed(opf, 'item')) {
     const id = item.attribs.id;
@@ -125,10 +149,15 @@ function openEpub(
     null;
   const navPath = items.find((i) => i.properties.includes('nav'))?.path ?? null;
 
-  const fromNcx = () => (ncxPath ? ncxEntries(zip.readText(ncxPath), folderOf(ncxPath)) : []);
-  const fromNav = () => (navPath ? navEntries(zip.readText(navPath), folderOf(navPath)) : []);
-  let toc = version >= 3 ? fromNav() : fromNcx();
-  if (toc.length === 0) toc = version >= 3 ? fromNcx() : fromNav();
+  // The kind of contents the version prefers, else the other.
+  let toc: TocEntry[] = [];
+  for (const kind of version >= 3 ? (['nav', 'ncx'] as const) : (['ncx', 'nav'] as const)) {
+    const path = kind === 'nav' ? navPath : ncxPath;
+    if (path === null) continue;
+    const text = yield path;
+    toc = kind === 'nav' ? navEntries(text, folderOf(path)) : ncxEntries(text, folderOf(path));
+    if (toc.length > 0) break;
+  }
 
   const paths = new Map<EpubChapter, string>();
   const toChapter = (entry: TocEntry): EpubChapter => {
@@ -149,7 +178,11 @@ function openEpub(
   };
   const chapters = toc.map(toChapter);
   const wanted = new Set<string>();
-  for (const chapter of select ? select(chapters) : paths.keys()) {
+  const sizeOf = (chapter: EpubChapter) => {
+    const path = paths.get(chapter);
+    return path === undefined ? 0 : zip.sizeOf(path);
+  };
+  for (const chapter of select ? select(chapters, sizeOf) : paths.keys()) {
     const path = paths.get(chapter);
     if (path !== undefined) wanted.add(path);
   }
@@ -171,8 +204,8 @@ interface TocEntry {
 
 function ncxEntries(ncx: string | null, dir: string): TocEntry[] {
   if (ncx === null) return [];
-  const navMap = elementsNamed(parseXml(ncx), 'navmap')[0];
-  const points = (parent: DomElement): TocEntry[] =>
+  const navMap = elementsNamed(xmlTree(ncx), 'navmap')[0];
+  const points = (parent: XmlElement): TocEntry[] =>
     childElements(parent, 'navpoint').map((point) => {
       const label = childElements(point, 'navlabel')[0];
       const text = label ? childElements(label, 'text')[0] : undefined;
@@ -189,15 +222,15 @@ function ncxEntries(ncx: string | null, dir: string): TocEntry[] {
 
 function navEntries(xhtml: string | null, dir: string): TocEntry[] {
   if (xhtml === null) return [];
-  const navs = elementsNamed(parseDocument(xhtml, { recognizeSelfClosing: true }), 'nav');
+  const navs = elementsNamed(domTree(parseDocument(xhtml, { recognizeSelfClosing: true }).children), 'nav');
   const nav =
     navs.find((n) => (n.attribs['epub:type'] ?? n.attribs.type ?? '').split(/\s+/).includes('toc')) ??
     navs[0];
   const list = nav ? elementsNamed(nav, 'ol')[0] : undefined;
-  const items = (ol: DomElement): TocEntry[] =>
+  const items = (ol: XmlElement): TocEntry[] =>
     childElements(ol, 'li').map((li) => {
-      const label = DomUtils.getChildren(li).find(
-        (c): c is DomElement => isElement(c) && ['a', 'span'].includes(localName(c.name)),
+      const label = li.children.find(
+        (c): c is XmlElement => typeof c !== 'string' && ['a', 'span'].includes(localName(c.name)),
       );
       const href = label && localName(label.name) === 'a' ? label.attribs.href : undefined;
       const sub = childElements(li, 'ol')[0];
@@ -212,36 +245,10 @@ function navEntries(xhtml: string | null, dir: string): TocEntry[] {
 }
 
 /** A label's text with its whitespace collapsed, as the body text of the chapter shows it. */
-function labelText(element: DomElement): string {
-  return DomUtils.textContent(element)
+function labelText(element: XmlElement): string {
+  return textContent(element)
     .replace(/[ \t\n\r\f]+/g, ' ')
     .trim();
-}
-
-function parseXml(text: string) {
-  return parseDocument(text, { xmlMode: true });
-}
-
-function localName(name: string): string {
-  return name.slice(name.indexOf(':') + 1).toLowerCase();
-}
-
-/** Elements anywhere below a node with the given local name ("opf:item" counts as "item"). */
-function elementsNamed(root: DomNode | { children: DomNode[] }, name: string): DomElement[] {
-  return DomUtils.findAll(
-    (el) => localName(el.name) === name,
-    'children' in root ? root.children : [],
-  ) as DomElement[];
-}
-
-function childElements(parent: DomElement, name: string): DomElement[] {
-  return DomUtils.getChildren(parent).filter(
-    (c): c is DomElement => isElement(c) && localName(c.name) === name,
-  );
-}
-
-function isElement(node: DomNode): node is DomElement {
-  return 'attribs' in node;
 }
 
 function folderOf(path: string): string {
@@ -294,6 +301,8 @@ class ZipArchive {
   private readonly folded = new Map<string, string>();
   /** The names in the order the unzip listed them, which is the central directory's order. */
   private readonly listed: string[] = [];
+  /** The inflated size each entry declares (of the last of a name, as the unzip keeps it). */
+  private readonly sizes = new Map<string, number>();
   /**
    * Each name's record in the central directory (the last of a name, as the unzip keeps it); walked
    * for the first read that inflates by another decompressor, and empty when the walk disagrees.
@@ -311,6 +320,7 @@ class ZipArchive {
         filter: (file) => {
           this.listed.push(file.name);
           this.names.add(file.name);
+          this.sizes.set(file.name, file.compression === 0 ? file.size : file.originalSize);
           const folded = file.name.toLowerCase();
           if (!this.folded.has(folded)) this.folded.set(folded, file.name);
           return false;
@@ -369,14 +379,30 @@ class ZipArchive {
     return result;
   }
 
+  /** The declared inflated size of the entry at `path`; 0 when there is none. */
+  sizeOf(path: string): number {
+    const name = this.nameOf(path);
+    return name === undefined ? 0 : (this.sizes.get(name) ?? 0);
+  }
+
+  /** The archive's name for a path: the path itself, else a name differing only in case. */
+  private nameOf(path: string): string | undefined {
+    return this.names.has(path) ? path : this.folded.get(path.toLowerCase());
+  }
+
   /** The archive names of the paths that exist, each with the path asked for. */
   private resolve(paths: Set<string>): Map<string, string> {
     const wanted = new Map<string, string>();
     for (const path of paths) {
-      const name = this.names.has(path) ? path : this.folded.get(path.toLowerCase());
+      const name = this.nameOf(path);
       if (name !== undefined) wanted.set(name, path);
     }
     return wanted;
+  }
+
+  /** `readText`, with a deflated entry inflated by `inflate` (see `readTextsWith`). */
+  async readTextWith(path: string, inflate: Inflate): Promise<string | null> {
+    return (await this.readTextsWith(new Set([path]), inflate)).get(path) ?? null;
   }
 
   /** The text of one entry, or null when there is no such entry. */

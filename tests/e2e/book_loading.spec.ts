@@ -148,7 +148,7 @@ function incompressibleEpub(): Uint8Array {
   return buildEpub({ version: 2, files, toc });
 }
 
-test('a large EPUB book read by two workers at once, from bytes or from its file, comes out as the book read whole', async ({
+test('a large EPUB book read by several workers at once, from bytes or from its file, comes out as the book read whole', async ({
   page,
 }) => {
   const epub = incompressibleEpub();

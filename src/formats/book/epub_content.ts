@@ -36,17 +36,33 @@ function visitsOf(chapters: readonly EpubChapter[]): Visit[] {
 
 /**
  * The visits of part `part` of `parts`: the chapters are cut into runs that share a content file,
- * and each part takes an equal share of the runs, so that no file is needed by two parts unless the
- * contents come back to it later.
+ * so that no file is needed by two parts unless the contents come back to it later, and the runs
+ * are shared out so that each part inflates about as many bytes (by count where no size is known).
  */
-function partRange(visits: readonly Visit[], part: number, parts: number): { from: number; to: number } {
+function partRange(
+  visits: readonly Visit[],
+  part: number,
+  parts: number,
+  sizeOf: (chapter: EpubChapter) => number,
+): { from: number; to: number } {
   const runStarts: number[] = [];
   visits.forEach((visit, v) => {
     if (v === 0 || visit.chapter.contentFileName !== visits[v - 1]!.chapter.contentFileName)
       runStarts.push(v);
   });
+  const weights = runStarts.map((v) => sizeOf(visits[v]!.chapter));
+  const total = weights.reduce((sum, w) => sum + w, 0);
+  /** Where part `p` begins: the first run by count, else the run at which `p / parts` of the bytes are reached. */
   const at = (p: number) => {
-    const run = Math.floor((p * runStarts.length) / parts);
+    if (p >= parts) return visits.length;
+    let run = Math.floor((p * runStarts.length) / parts);
+    if (total > 0) {
+      const share = (p * total) / parts;
+      let before = 0;
+      run = 0;
+      // The part begins at the run that brings the bytes before it closest to its share.
+      while (run < weights.length && before + weights[run]! / 2 < share) before += weights[run++]!;
+    }
     return run >= runStarts.length ? visits.length : runStarts[run]!;
   };
   return { from: at(part), to: at(part + 1) };
@@ -160,9 +176,9 @@ function partOf(part: number, parts: number) {
   let range = { from: 0, to: 0 };
   let visits: Visit[] = [];
   return {
-    select: (chapters: EpubChapter[]) => {
+    select: (chapters: EpubChapter[], sizeOf: (chapter: EpubChapter) => number) => {
       visits = visitsOf(chapters);
-      range = partRange(visits, part, parts);
+      range = partRange(visits, part, parts, sizeOf);
       return visits.slice(range.from, range.to).map((visit) => visit.chapter);
     },
     pieces: (book: EpubBook): EpubPiece[] | null =>

@@ -167,8 +167,12 @@ async function openBook(
   if (loading.cancelled) return;
   const analytics = appHost().analytics;
   analytics.pageStart('readPage');
+  // The lock is asked for before the push but not waited for: the browser took up to 15 ms to
+  // answer, and the reading page needs nothing of it. A refused lock only lets the screen turn off.
+  const screenKept = WakeLockUtil.autoEnable().catch((error: unknown) =>
+    debugLog('wake lock refused:', String(error)),
+  );
   try {
-    await WakeLockUtil.autoEnable();
     await rememberTopbarHeight();
     await navigator.pushNamed('/textPage', args);
   } finally {
@@ -176,6 +180,7 @@ async function openBook(
     try {
       analytics.pageEnd('readPage');
     } finally {
+      await screenKept;
       await WakeLockUtil.disable();
     }
   }

@@ -20,8 +20,12 @@ import { afterNextPaint } from './idle.ts';
 
 /** How long a finished worker is kept for the next book: it starts in ~100 ms and warms up after. */
 const KEEP_IDLE_MS = 30_000;
-/** Workers kept ready: an EPUB book is read by this many side by side. */
-const POOL_SIZE = 2;
+/**
+ * Workers kept ready: an EPUB book is read by this many side by side. Three parts opened a 3.3 MB
+ * book about 25 ms sooner than two, and four no sooner than three; a device with fewer cores keeps
+ * one for the page.
+ */
+const POOL_SIZE = Math.max(1, Math.min(3, (globalThis.navigator?.hardwareConcurrency || 2) - 1));
 /** EPUB books from this size on are read in `POOL_SIZE` parts; below it one worker is as quick. */
 const SPLIT_EPUB_BYTES = 512 * 1024;
 
@@ -30,7 +34,7 @@ const SPLIT_EPUB_BYTES = 512 * 1024;
  * terminated, so a runaway pattern search cannot keep a thread busy; one that finishes is kept for
  * a while for the next book, then let go with everything it still holds. The result comes back in
  * batches of chapters, so that no single message holds the interface thread for long. A large EPUB
- * book is read by two workers at once, each inflating and reading half of its content files.
+ * book is read by several workers at once, each inflating and reading its share of the content files.
  */
 export class WebBookParser implements BookParser {
   private readonly idle: Worker[] = [];
@@ -187,7 +191,7 @@ export class WebBookParser implements BookParser {
     this.keepWarm = true;
     if (this.warmUpPending) return;
     this.warmUpPending = true;
-    // Once the shelf that asked has been drawn: two workers and their code, started beside the
+    // Once the shelf that asked has been drawn: the workers and their code, started beside the
     // shelf's first rows, held those rows back from the screen.
     afterNextPaint(() => {
       this.warmUpPending = false;

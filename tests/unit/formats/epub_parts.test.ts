@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { runBookParseJob } from '../../../src/formats/book/book_parse_job.ts';
+import { parseEpubPart } from '../../../src/formats/book/epub_content.ts';
 import { joinEpubParts } from '../../../src/formats/book/epub_parts.ts';
 import { buildEpub, type TocNode } from '../../support/epub_builder.ts';
 
@@ -45,6 +46,18 @@ function oneFileBook(): Uint8Array {
   return buildEpub({ version: 2, files: { 'Text/all.xhtml': body }, toc });
 }
 
+/** A first chapter longer than the other nine together. */
+function unevenBook(): Uint8Array {
+  const files: Record<string, string> = {};
+  const toc: TocNode[] = [];
+  for (let i = 1; i <= 10; i++) {
+    const paragraphs = i === 1 ? 150 : 10;
+    files[`Text/c${i}.xhtml`] = `<h2>第${i}章</h2>${`<p>第${i}章正文，山高水长。</p>`.repeat(paragraphs)}`;
+    toc.push({ title: `第${i}章`, href: `Text/c${i}.xhtml` });
+  }
+  return buildEpub({ version: 2, files, toc });
+}
+
 function inParts(bytes: Uint8Array, parts: number) {
   return joinEpubParts(
     Array.from({ length: parts }, (_, part) =>
@@ -55,11 +68,13 @@ function inParts(bytes: Uint8Array, parts: number) {
 
 describe('EPUB read in parts', () => {
   it.each([
-    ['mixed files', mixedBook, 2],
-    ['mixed files', mixedBook, 3],
-    ['mixed files', mixedBook, 12],
-    ['one shared file', oneFileBook, 2],
-  ])('gives the whole book for %s in %i parts', (_, make, parts) => {
+    ['mixed files', 2, mixedBook],
+    ['mixed files', 3, mixedBook],
+    ['mixed files', 12, mixedBook],
+    ['one shared file', 2, oneFileBook],
+    ['uneven files', 2, unevenBook],
+    ['uneven files', 3, unevenBook],
+  ])('gives the whole book for %s in %i parts', (_, parts, make) => {
     const bytes = make();
     const whole = runBookParseJob({ kind: 'epub', bytes: bytes.slice() });
     expect(whole?.chapterNames.length).toBeGreaterThan(0);
@@ -77,6 +92,15 @@ describe('EPUB read in parts', () => {
       '第5章',
       '第五章 雪',
       '第8章',
+    ]);
+  });
+
+  it('shares out the bytes to inflate, not the files', () => {
+    const bytes = unevenBook();
+    const titles = [0, 1].map((part) => parseEpubPart(bytes.slice(), part, 2)?.map((piece) => piece.title));
+    expect(titles).toEqual([
+      ['第1章'],
+      ['第2章', '第3章', '第4章', '第5章', '第6章', '第7章', '第8章', '第9章', '第10章'],
     ]);
   });
 
