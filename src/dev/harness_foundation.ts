@@ -5,6 +5,7 @@ import { Bookdb } from '../database/bookdb.ts';
 import { appHost, installHost } from '../host/app_host.ts';
 import { DatabaseInUseError } from '../host/database.ts';
 import { Preferences } from '../host/preferences.ts';
+import { OpfsFileSystem } from '../host/web/opfs_file_system.ts';
 import { createWebHost } from '../host/web/web_host.ts';
 import { BookInfo } from '../model/book_info.ts';
 import { showAlreadyOpenPage } from '../myapp/already_open_page.ts';
@@ -53,6 +54,8 @@ export const foundationHarness = {
   shelfNames,
   pref: () => pref(),
   fs: () => appHost().fs,
+  /** A second view of the same files, as a worker has. */
+  freshFs: () => new OpfsFileSystem('/documents'),
   bookdb: Bookdb,
   insertStatement,
   BookInfo,

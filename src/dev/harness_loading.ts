@@ -4,7 +4,7 @@ import { unzipSync } from 'fflate';
 import { runBookParseJob } from '../formats/book/book_parse_job.ts';
 import type { BookParseJob } from '../host/book_parser.ts';
 import { KEPT_FOLDER } from '../host/web/opfs_kept_store.ts';
-import { WebBookParser } from '../host/web/web_book_parser.ts';
+import { POOL_SIZE, WebBookParser } from '../host/web/web_book_parser.ts';
 import { bookDigest } from './book_digest.ts';
 
 /** Book loading on the harness page. */
@@ -16,6 +16,8 @@ export const loadingHarness = {
     ),
   /** One parser for the whole page, as the app has: its worker stays warm between books. */
   sharedParser: new WebBookParser(),
+  /** How many parts a large EPUB book is read in, each kept apart. */
+  epubParts: POOL_SIZE,
   /** The same parse on this thread, for measuring the work without the worker around it. */
   parseHere: (job: BookParseJob) => runBookParseJob(job),
   digest: bookDigest,

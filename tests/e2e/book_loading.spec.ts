@@ -196,7 +196,7 @@ test('a book file opened again is answered from its kept result, in a folder apa
     const outcomes = [];
     for (const [name, kind, files] of [
       ['book.txt', 'plainText', 1],
-      ['big.epub', 'epub', 2],
+      ['big.epub', 'epub', window.harness.loading.epubParts],
     ] as const) {
       const bytes = await window.harness.loading.fetchBytes(`/test-books/${name}`);
       const here = JSON.stringify(window.harness.loading.parseHere({ kind, bytes: bytes.slice() }));

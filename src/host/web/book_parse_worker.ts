@@ -14,6 +14,7 @@ import {
 } from '../../formats/book/kept_parse.ts';
 import { warmUpBookParse } from '../../formats/book/parse_warm_up.ts';
 import type { ParsedBook } from '../../formats/book/parsed_book.ts';
+import { appFolderPath } from '../app_folders.ts';
 import { type BookFileRequest, type BookParseRequest, replyBatches } from './book_parse_protocol.ts';
 import { hasNativeInflate, nativeInflate } from './native_inflate.ts';
 import { OpfsFileSystem } from './opfs_file_system.ts';
@@ -92,7 +93,8 @@ self.onmessage = async (event: MessageEvent<BookParseRequest>) => {
       // Only a head start: the real job runs the same code and reports its own failure.
     }
     void store.open().catch(ignore);
-    void files.exists('/').catch(ignore);
+    // The shelf's books are below the app's files folder: their lookups start there.
+    files.keepFolder(appFolderPath(files.documentsDir, 'files'));
     if (request.prune) void kept.prune((path) => files.exists(path)).catch(ignore);
     return;
   }

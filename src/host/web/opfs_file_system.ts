@@ -67,8 +67,28 @@ async function writeWhole(
  */
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
+  /** Folders whose handles are kept, by their path's segments (see `keepFolder`). */
+  private readonly kept = new Map<
+    string,
+    { parts: string[]; handle: Promise<FileSystemDirectoryHandle | undefined> }
+  >();
 
   constructor(readonly documentsDir = '/documents') {}
+
+  /**
+   * Keeps the handle of one of the app's own folders, which are never moved, so that lookups below
+   * it start there: each folder on the way is a round trip to the browser, 1.5–3 ms apiece while a
+   * book is being opened. A handle stands for its path, so a kept one never leads anywhere else; a
+   * lookup that fails below it is made again from the root, and the folder is let go.
+   */
+  keepFolder(path: string): void {
+    const parts = splitPath(path);
+    const handle = this.root()
+      .then((root) => this.walk(root, parts, path))
+      .then((found) => (found?.kind === 'directory' ? found : undefined))
+      .catch(() => undefined);
+    this.kept.set(parts.join('/'), { parts, handle });
+  }
 
   async stat(path: string): Promise<EntryStat | null> {
     const handle = await this.find(splitPath(path), path);
@@ -315,7 +335,28 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async find(parts: string[], path: string): Promise<Handle | undefined> {
-    let handle: Handle = await this.root();
+    for (const [key, folder] of this.kept) {
+      if (parts.length <= folder.parts.length || folder.parts.some((part, i) => parts[i] !== part)) continue;
+      try {
+        const start = await folder.handle;
+        const found = start && (await this.walk(start, parts.slice(folder.parts.length), path));
+        if (found) return found;
+      } catch {
+        // Looked up again from the root, which reports whatever is wrong.
+      }
+      this.kept.delete(key);
+      break;
+    }
+    return this.walk(await this.root(), parts, path);
+  }
+
+  /** The entry at `parts` below the folder `from`; undefined when something on the way is missing. */
+  private async walk(
+    from: FileSystemDirectoryHandle,
+    parts: string[],
+    path: string,
+  ): Promise<Handle | undefined> {
+    let handle: Handle = from;
     try {
       for (const [i, part] of parts.entries()) {
         if (handle.kind !== 'directory') return undefined;

@@ -25,7 +25,7 @@ const KEEP_IDLE_MS = 30_000;
  * book about 25 ms sooner than two, and four no sooner than three; a device with fewer cores keeps
  * one for the page.
  */
-const POOL_SIZE = Math.max(1, Math.min(3, (globalThis.navigator?.hardwareConcurrency || 2) - 1));
+export const POOL_SIZE = Math.max(1, Math.min(3, (globalThis.navigator?.hardwareConcurrency || 2) - 1));
 /** EPUB books from this size on are read in `POOL_SIZE` parts; below it one worker is as quick. */
 const SPLIT_EPUB_BYTES = 512 * 1024;
 
