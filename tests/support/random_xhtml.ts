@@ -1,6 +1,8 @@
 // Random XHTML documents made of the constructs content files hold, well-formed and broken, for
 // comparing two readers of the markup on many inputs.
 
+import { constructPicker } from './seeded_random.ts';
+
 const NAMES = [
   'p p p div span a a h1 h2 br hr img image pre ruby rt rp li ul ol table tr td th',
   'tbody thead body html head b em template option select dd dt dl section blockquote P DIV Br BODY link meta wbr sup x-note',
@@ -149,11 +151,7 @@ const RARE = new Map<readonly string[], readonly string[]>([
  * `rare`, now and then a construct the quick pass leaves to the tokenizer.
  */
 export function randomXhtml(next: () => number, rare: boolean): string {
-  const pickFrom = (list: readonly string[]) => list[Math.floor(next() * list.length)]!;
-  const pick = (list: readonly string[]) => {
-    const rareOnes = RARE.get(list);
-    return rare && rareOnes && next() < 0.05 ? pickFrom(rareOnes) : pickFrom(list);
-  };
+  const pick = constructPicker(next, RARE, rare, 0.05);
   const parts: string[] = [];
   const open: string[] = [];
   const pieces = 1 + Math.floor(next() * 40);

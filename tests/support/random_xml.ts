@@ -1,6 +1,8 @@
 // Random XML documents in the shapes of an EPUB book's package and table of contents, with the
 // constructs a reader of them meets now and then, for comparing two readers on many inputs.
 
+import { constructPicker } from './seeded_random.ts';
+
 const NAMES = [
   'navPoint',
   'navLabel',
@@ -66,11 +68,7 @@ const RARE = new Map<readonly string[], readonly string[]>([
  * `rare`, now and then a construct the quick pass leaves to the tokenizer.
  */
 export function randomXml(next: () => number, rare: boolean): string {
-  const pickFrom = (list: readonly string[]) => list[Math.floor(next() * list.length)]!;
-  const pick = (list: readonly string[]) => {
-    const rareOnes = RARE.get(list);
-    return rare && rareOnes && next() < 0.1 ? pickFrom(rareOnes) : pickFrom(list);
-  };
+  const pick = constructPicker(next, RARE, rare, 0.1);
   const parts: string[] = next() < 0.5 ? ['<?xml version="1.0" encoding="UTF-8"?>\n'] : [];
   const open: string[] = [];
   const pieces = 1 + Math.floor(next() * 40);

@@ -5,7 +5,7 @@ import { xhtmlBody, xhtmlBodyByTokenizer } from '../../../src/formats/xhtml_text
 import { corpusEpub, corpusPath } from '../../support/corpus.ts';
 import { xhtmlDocument } from '../../support/epub_builder.ts';
 import { mutatedXhtml, randomXhtml } from '../../support/random_xhtml.ts';
-import { seededRandom } from '../../support/seeded_random.ts';
+import { shareReadOnGenerated } from '../../support/seeded_random.ts';
 
 const inBody = (body: string) => xhtmlDocument(body, '标题');
 
@@ -94,18 +94,8 @@ describe('the quick pass over XHTML', () => {
   });
 
   it('agrees with the tokenizer on generated and damaged documents, or leaves them to it', () => {
-    let quick = 0;
-    let all = 0;
-    for (let seed = 1; seed <= 3000; seed++) {
-      const next = seededRandom(seed);
-      const doc = randomXhtml(next, seed % 2 === 1);
-      for (const variant of [doc, mutatedXhtml(doc, next), mutatedXhtml(doc, next)]) {
-        all++;
-        if (expectAgrees(variant)) quick++;
-      }
-    }
     // Not a vacuous pass: it reads a good share of these by itself.
-    expect(quick / all).toBeGreaterThan(0.4);
+    expect(shareReadOnGenerated(randomXhtml, mutatedXhtml, expectAgrees)).toBeGreaterThan(0.4);
   });
 
   it.skipIf(!corpusPath)('reads every chapter of the corpus book by itself, as the tokenizer does', () => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { domTree, quickXmlTree, xmlTree } from '../../../src/formats/xml_tree.ts';
 import { mutatedXhtml } from '../../support/random_xhtml.ts';
 import { randomXml } from '../../support/random_xml.ts';
-import { seededRandom } from '../../support/seeded_random.ts';
+import { shareReadOnGenerated } from '../../support/seeded_random.ts';
 
 const byTokenizer = (doc: string) => domTree(parseDocument(doc, { xmlMode: true }).children);
 
@@ -53,18 +53,8 @@ describe('the quick pass over XML', () => {
   });
 
   it('agrees with the tokenizer on generated and damaged documents, or leaves them to it', () => {
-    let quick = 0;
-    let all = 0;
-    for (let seed = 1; seed <= 3000; seed++) {
-      const next = seededRandom(seed);
-      const doc = randomXml(next, seed % 2 === 1);
-      for (const variant of [doc, mutatedXhtml(doc, next), mutatedXhtml(doc, next)]) {
-        all++;
-        if (expectAgrees(variant)) quick++;
-      }
-    }
     // Not a vacuous pass: it reads a good share of these by itself.
-    expect(quick / all).toBeGreaterThan(0.3);
+    expect(shareReadOnGenerated(randomXml, mutatedXhtml, expectAgrees)).toBeGreaterThan(0.3);
   });
 
   it('reads a deeply nested document without running out of stack', () => {
