@@ -52,18 +52,17 @@ function partRange(
   });
   const weights = runStarts.map((v) => sizeOf(visits[v]!.chapter));
   const total = weights.reduce((sum, w) => sum + w, 0);
-  /** Where part `p` begins: the first run by count, else the run at which `p / parts` of the bytes are reached. */
+  /** The run part `p` begins at: the one that brings the bytes before it closest to the part's share. */
+  const byBytes = (p: number) => {
+    const share = (p * total) / parts;
+    let run = 0;
+    for (let before = 0; run < weights.length && before + weights[run]! / 2 < share; run++)
+      before += weights[run]!;
+    return run;
+  };
   const at = (p: number) => {
-    if (p >= parts) return visits.length;
-    let run = Math.floor((p * runStarts.length) / parts);
-    if (total > 0) {
-      const share = (p * total) / parts;
-      let before = 0;
-      run = 0;
-      // The part begins at the run that brings the bytes before it closest to its share.
-      while (run < weights.length && before + weights[run]! / 2 < share) before += weights[run++]!;
-    }
-    return run >= runStarts.length ? visits.length : runStarts[run]!;
+    const run = total > 0 ? byBytes(p) : Math.floor((p * runStarts.length) / parts);
+    return p >= parts || run >= runStarts.length ? visits.length : runStarts[run]!;
   };
   return { from: at(part), to: at(part + 1) };
 }

@@ -67,10 +67,10 @@ async function writeWhole(
  */
 export class OpfsFileSystem implements FileSystem {
   private rootHandle: Promise<FileSystemDirectoryHandle> | undefined;
-  /** Folders whose handles are kept, by their path's segments (see `keepFolder`). */
+  /** Folders whose handles are kept, by their path (see `keepFolder`). */
   private readonly kept = new Map<
     string,
-    { parts: string[]; handle: Promise<FileSystemDirectoryHandle | undefined> }
+    { key: string; parts: string[]; handle: Promise<FileSystemDirectoryHandle | undefined> }
   >();
 
   constructor(readonly documentsDir = '/documents') {}
@@ -79,15 +79,17 @@ export class OpfsFileSystem implements FileSystem {
    * Keeps the handle of one of the app's own folders, which are never moved, so that lookups below
    * it start there: each folder on the way is a round trip to the browser, 1.5–3 ms apiece while a
    * book is being opened. A handle stands for its path, so a kept one never leads anywhere else; a
-   * lookup that fails below it is made again from the root, and the folder is let go.
+   * lookup that fails below it is made again from the root, and should the root find what the kept
+   * folder did not, the folder is let go.
    */
   keepFolder(path: string): void {
     const parts = splitPath(path);
+    const key = parts.join('/');
     const handle = this.root()
       .then((root) => this.walk(root, parts, path))
       .then((found) => (found?.kind === 'directory' ? found : undefined))
       .catch(() => undefined);
-    this.kept.set(parts.join('/'), { parts, handle });
+    this.kept.set(key, { key, parts, handle });
   }
 
   async stat(path: string): Promise<EntryStat | null> {
@@ -335,19 +337,26 @@ export class OpfsFileSystem implements FileSystem {
   }
 
   private async find(parts: string[], path: string): Promise<Handle | undefined> {
-    for (const [key, folder] of this.kept) {
-      if (parts.length <= folder.parts.length || folder.parts.some((part, i) => parts[i] !== part)) continue;
-      try {
-        const start = await folder.handle;
-        const found = start && (await this.walk(start, parts.slice(folder.parts.length), path));
-        if (found) return found;
-      } catch {
-        // Looked up again from the root, which reports whatever is wrong.
-      }
-      this.kept.delete(key);
-      break;
+    const folder = this.keptAbove(parts);
+    if (folder) {
+      const below = parts.slice(folder.parts.length);
+      const found = await folder.handle
+        .then((start) => start && this.walk(start, below, path))
+        .catch(() => undefined);
+      if (found) return found;
     }
-    return this.walk(await this.root(), parts, path);
+    const found = await this.walk(await this.root(), parts, path);
+    // Missing below the kept folder yet there from the root: that handle no longer serves.
+    if (found && folder) this.kept.delete(folder.key);
+    return found;
+  }
+
+  /** The kept folder a path lies below, if any. */
+  private keptAbove(parts: string[]) {
+    for (const folder of this.kept.values())
+      if (parts.length > folder.parts.length && folder.parts.every((part, i) => parts[i] === part))
+        return folder;
+    return undefined;
   }
 
   /** The entry at `parts` below the folder `from`; undefined when something on the way is missing. */
